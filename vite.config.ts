@@ -1,0 +1,46 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const assetFolder: Record<string, string> = {
+  css: 'css',
+  png: 'img',
+  jpg: 'img',
+  jpeg: 'img',
+  gif: 'img',
+  svg: 'img',
+  webp: 'img',
+  woff: 'fonts',
+  woff2: 'fonts',
+  ttf: 'fonts',
+}
+
+// Build settings for the outside services the console links to; empty when not given.
+const setting = (name: string): string => JSON.stringify(process.env[name] ?? '')
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  publicDir: 'shell/public',
+  define: {
+    __LOGO_BASE_URL__: setting('LOGO_BASE_URL'),
+    __PARSE_SERVICE_URL__: setting('PARSE_SERVICE_URL'),
+    __DEV_BOX_URL__: JSON.stringify(process.env.DEV_BOX_URL ?? 'http://127.0.0.1:8080'),
+  },
+  build: {
+    outDir: 'web',
+    emptyOutDir: true,
+    assetsDir: 'static',
+    chunkSizeWarningLimit: 2048,
+    rollupOptions: {
+      output: {
+        entryFileNames: 'static/js/[name]-[hash].js',
+        chunkFileNames: 'static/js/[name]-[hash].js',
+        assetFileNames: (asset) => {
+          const name = asset.names?.[0] ?? ''
+          const ext = name.split('.').pop()?.toLowerCase() ?? ''
+          return `static/${assetFolder[ext] ?? 'media'}/[name]-[hash][extname]`
+        },
+      },
+    },
+  },
+})
