@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
+import { registerRequestRecorder } from './requestRecorder.ts'
+
 /** A failure that a test asks an endpoint to answer with. */
 export interface Fault {
   /** Only requests whose cookie "box-test-scope" holds this value, so parallel tests keep apart. */
@@ -45,6 +47,7 @@ async function answer(fault: Fault, reply: FastifyReply): Promise<FastifyReply |
 
 /** Registered only with the test switch on, so a normal box has no such route. */
 export function registerFaults(app: FastifyInstance): void {
+  registerRequestRecorder(app)
   const faults: Fault[] = []
 
   app.post<{ Body: Fault }>('/__test/faults', async (request) => {

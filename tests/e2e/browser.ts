@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest'
 
 import type { Fault } from '../../box/faults.ts'
+import type { RecordedRequest } from '../../box/requestRecorder.ts'
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
 function findChromium(): string {
@@ -69,4 +70,15 @@ export async function setFault(fault: Fault): Promise<void> {
 
 export async function clearFaults(): Promise<void> {
   await fetch(`${boxUrl()}/__test/faults`, { method: 'DELETE' })
+}
+
+/** The requests that the box received from pages of this scope, in arrival order. */
+export async function recordedRequests(scope: string): Promise<RecordedRequest[]> {
+  const reply = await fetch(`${boxUrl()}/__test/requests?scope=${encodeURIComponent(scope)}`)
+  if (!reply.ok) throw new Error(`request recording refused: ${reply.status}`)
+  return ((await reply.json()) as { data: RecordedRequest[] }).data
+}
+
+export async function clearRecordedRequests(scope: string): Promise<void> {
+  await fetch(`${boxUrl()}/__test/requests?scope=${encodeURIComponent(scope)}`, { method: 'DELETE' })
 }
