@@ -6,6 +6,8 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import zhTW from 'vant/es/locale/lang/zh-TW'
 
 import en from './en'
+import hans from './hans'
+import hant from './hant'
 
 export type LanguageCode = 'en' | 'hans' | 'hant'
 
@@ -41,5 +43,5 @@ export const i18n = createI18n({
   fallbackLocale: false,
   missingWarn: false,
   fallbackWarn: false,
-  messages: { en },
+  messages: { en, hans, hant },
 })
