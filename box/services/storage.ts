@@ -352,6 +352,7 @@ export async function createStorage(dataFolder: string) {
   return {
     dataFolder,
     locate,
+    folder: folderOf,
     list,
     browseIndex,
     volumeStats,

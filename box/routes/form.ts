@@ -1,0 +1,74 @@
+import type { FastifyRequest } from 'fastify'
+import type { MultipartFile } from '@fastify/multipart'
+
+import { BoxError, ErrorCode } from '../services/replies.ts'
+
+/** The text fields of a multipart form, in the order they came; a field may repeat. */
+export class FormFields {
+  private readonly values = new Map<string, string[]>()
+
+  add(name: string, value: string): void {
+    this.values.set(name, [...this.all(name), value])
+  }
+
+  all(name: string): string[] {
+    return this.values.get(name) ?? []
+  }
+
+  get(name: string): string | undefined {
+    return this.all(name)[0]
+  }
+
+  /** The field's first value, refused when it is missing. */
+  need(name: string): string {
+    const value = this.get(name)
+    if (value === undefined) throw new BoxError(ErrorCode.JSON_ERROR, `The form field "${name}" is missing`)
+    return value
+  }
+}
+
+/** Called for the file in `upload_file` with the fields sent before it. */
+export type FileHandler = (part: MultipartFile, fields: FormFields) => Promise<void>
+
+// The rest of a broken-off body is read and dropped, so the reply still reaches the sender.
+function drain(request: FastifyRequest): Promise<void> {
+  const raw = request.raw
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve()
+  return new Promise((resolve) => {
+    raw.once('end', resolve)
+    raw.once('close', resolve)
+    raw.resume()
+  })
+}
+
+/**
+ * Reads a multipart form. The file, if a handler takes it, streams through the handler; any other
+ * file part is dropped. A handler's failure is thrown once the whole body has been read.
+ */
+export async function readForm(request: FastifyRequest, onFile?: FileHandler): Promise<FormFields> {
+  if (!request.isMultipart()) throw new BoxError(ErrorCode.JSON_ERROR, 'The command expects a multipart form')
+  const fields = new FormFields()
+  let failed: unknown
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        fields.add(part.fieldname, String(part.value))
+      } else if (onFile && part.fieldname === 'upload_file' && failed === undefined) {
+        await onFile(part, fields).catch((error: unknown) => {
+          failed = error
+        })
+        if (part.file.destroyed) break
+        part.file.resume()
+      } else {
+        part.file.resume()
+      }
+    }
+  } catch (error) {
+    failed ??= error instanceof BoxError ? error : new BoxError(ErrorCode.JSON_ERROR, `The form could not be read: ${(error as Error).message}`)
+  }
+  if (failed !== undefined) {
+    await drain(request)
+    throw failed
+  }
+  return fields
+}
