@@ -1,7 +1,8 @@
 // Adds up the "Tests  N passed | M failed" lines of every Vitest run in a log.
 import { readFileSync } from 'node:fs'
 
-const log = readFileSync(process.argv[2], 'utf8').replace(/\x1b\[[0-9;]*m/g, '')
+// Colour codes start with the escape character.
+const log = readFileSync(process.argv[2], 'utf8').replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '')
 let passed = 0
 let failed = 0
 for (const line of log.split('\n')) {
