@@ -6,6 +6,7 @@ import zhTW from 'vant/es/locale/lang/zh-TW'
 import en, { texts as enTexts } from '../../shell/i18n/en'
 import hans, { texts as hansTexts } from '../../shell/i18n/hans'
 import hant, { texts as hantTexts } from '../../shell/i18n/hant'
+import type { LanguageCode } from '../../shell/i18n'
 
 // The translation instance detects the language when its module loads.
 vi.hoisted(() => {
@@ -14,6 +15,11 @@ vi.hoisted(() => {
 
 const { i18n } = await import('../../shell/i18n')
 const t = i18n.global.t
+
+// A foreign code reaches the instance unchanged when a cookie brings it.
+function lookup(locale: string, key: string, named: Record<string, unknown> = {}): string {
+  return t(key, named, { locale: locale as LanguageCode })
+}
 
 type Namespaces = Record<string, Record<string, string>>
 
@@ -107,7 +113,7 @@ describe('texts', () => {
   it.each(languages)('every %s text renders as it stands, placeholders filled', (language, texts) => {
     for (const [key, text] of flatten(texts)) {
       const named = Object.fromEntries(placeholders(text).map((name) => [name, `{${name}}`]))
-      expect(t(key, named, { locale: language }), key).toBe(text)
+      expect(lookup(language, key, named), key).toBe(text)
     }
   })
 
@@ -127,11 +133,11 @@ describe('texts', () => {
     ['hans', 0],
     ['hant', 1],
   ])('other.parseAndPlayDesc holds %i line breaks in %s', (language, breaks) => {
-    expect(t('other.parseAndPlayDesc', {}, { locale: language }).split('\n')).toHaveLength(breaks + 1)
+    expect(lookup(language, 'other.parseAndPlayDesc').split('\n')).toHaveLength(breaks + 1)
   })
 
   it.each(['en', 'hans', 'hant'])('httpError.404 begins with "Not Found" and a full-width comma in %s', (language) => {
-    expect(t('httpError.404', {}, { locale: language })).toMatch(/^Not Found，/)
+    expect(lookup(language, 'httpError.404')).toMatch(/^Not Found，/)
   })
 })
 
@@ -142,11 +148,11 @@ describe('lookup', () => {
     ['hans', 'device.rom_size', { avail: '1.25', total: '8.00' }, '当前可用1.25GB/总共8.00GB'],
     ['en', 'global.fileTypeError', { file_format: '.apk' }, 'File format error, only .apk format files are allowed to be uploaded'],
   ])('%s %s fills its placeholders', (language, key, named, expected) => {
-    expect(t(key, named, { locale: language })).toBe(expected)
+    expect(lookup(language, key, named)).toBe(expected)
   })
 
   it.each(['en', 'hans', 'hant', 'FR-fr'])('a key that no catalogue holds is shown as itself in %s', (language) => {
-    expect(t('device.board_temperature', {}, { locale: language })).toBe('device.board_temperature')
+    expect(lookup(language, 'device.board_temperature')).toBe('device.board_temperature')
   })
 
   it('a key that only the other catalogues hold is shown as itself in hant', () => {
