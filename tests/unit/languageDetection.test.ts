@@ -61,3 +61,16 @@ describe('applyKitLocale', () => {
     expect(Locale.messages().confirm).toBe(pack.confirm)
   })
 })
+
+describe('translation instance', () => {
+  it.each([
+    ['', ['zh-HK'], 'hant'],
+    ['language=hans', ['en-US'], 'hans'],
+    ['language=xx', ['en-US'], 'xx'],
+  ])('with cookie %j and browser %j starts in %s', async (cookie, languages, expected) => {
+    browser(cookie, languages)
+    vi.resetModules()
+    const { i18n } = await import('../../shell/i18n')
+    expect(i18n.global.locale.value).toBe(expected)
+  })
+})
