@@ -25,6 +25,10 @@ export default defineConfig({
     __LOGO_BASE_URL__: setting('LOGO_BASE_URL'),
     __PARSE_SERVICE_URL__: setting('PARSE_SERVICE_URL'),
     __DEV_BOX_URL__: JSON.stringify(process.env.DEV_BOX_URL ?? 'http://127.0.0.1:8080'),
+    // The translation library's feature flags: Composition API only, no devtools hooks.
+    __VUE_I18N_FULL_INSTALL__: 'true',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   build: {
     outDir: 'web',
@@ -34,6 +38,19 @@ export default defineConfig({
     rollupOptions: {
       output: {
         entryFileNames: 'static/js/[name]-[hash].js',
+        // The page loads the UI kit and the libraries as chunks of their own; the kit's toast, notice
+        // and dialog set-up is a second kit chunk fetched at start-up; the rest splits by screen.
+        codeSplitting: {
+          groups: [
+            { name: 'kit', test: /node_modules[\\/]vant[\\/]/, tags: ['$initial'], includeDependenciesRecursively: false, priority: 3 },
+            { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
+            {
+              name: 'kit-services',
+              test: /shell[\\/]kit[\\/](toast|notify|dialog)\.ts$|node_modules[\\/]vant[\\/]es[\\/](toast|notify|dialog)[\\/]/,
+              priority: 1,
+            },
+          ],
+        },
         chunkFileNames: 'static/js/[name]-[hash].js',
         assetFileNames: (asset) => {
           const name = asset.names?.[0] ?? ''

@@ -1,0 +1,40 @@
+import App from './App.vue'
+import { defineDisplayFilters } from './filtersPlugin.ts'
+import { i18n } from './i18n/index.ts'
+import { loadConfigurationAndKit } from './kit/index.ts'
+import { defineLayoutComponents, registerLayoutComponents } from './layout/index.ts'
+import { defineRoot, mountRoot, setUpKit } from './root.ts'
+import { buildRouter } from './router/index.ts'
+import {
+  addTransforms,
+  buildHttpErrorTable,
+  installHttp,
+  installInterceptors,
+  keepConfiguration,
+} from './startup.ts'
+import { buildStore } from './store/index.ts'
+
+// Vue registers plugins, filters and components on the application, so it is made first.
+const root = defineRoot(App)
+
+// The translation instance was built as its module loaded, in the detected language.
+const translation = i18n
+buildHttpErrorTable(translation)
+const store = buildStore()
+const layoutComponents = defineLayoutComponents()
+root.app.use(defineDisplayFilters())
+const router = buildRouter(translation)
+
+async function start(): Promise<void> {
+  const [configuration, kitSetUps] = await loadConfigurationAndKit()
+  setUpKit(root, kitSetUps)
+  const conf = keepConfiguration(configuration)
+  const clients = addTransforms(conf.http)
+  installHttp(root.app, clients)
+  installInterceptors()
+  registerLayoutComponents(root.app, layoutComponents)
+  mountRoot(root, { i18n: translation, store, router })
+}
+
+// A failed load or step leaves the page blank without a word; a reload starts over.
+start().catch(() => undefined)
