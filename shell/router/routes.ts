@@ -1,4 +1,4 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -27,7 +27,7 @@ export type RouteName =
   | 'vod_detail'
   | 'channel'
 
-type Screen = RouteRecordRaw['component']
+type Screen = RouteRecordSingleView['component']
 
 function route(name: RouteName, component: Screen, title: string, flags: { keepAlive?: boolean; customTitle?: boolean } = {}): RouteRecordRaw {
   const meta = { keepAlive: flags.keepAlive ?? false, title, ...(flags.customTitle ? { customTitle: true } : {}) }
