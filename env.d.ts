@@ -8,8 +8,3 @@ declare module '*.vue' {
 declare const __LOGO_BASE_URL__: string
 declare const __PARSE_SERVICE_URL__: string
 declare const __DEV_BOX_URL__: string
-
-// Vuex 4 keeps its types outside its package exports, so bundler resolution misses them.
-declare module 'vuex' {
-  export * from 'vuex/types/index.js'
-}

@@ -10,11 +10,7 @@ declare module 'vue' {
 }
 
 /** Vue has no template filters: every template calls these two by name instead. */
-export function defineDisplayFilters(): { install(app: App): void } {
-  return {
-    install(app) {
-      app.config.globalProperties.dateformat = dateformat
-      app.config.globalProperties.timestampFormat = timestampFormat
-    },
-  }
+export function registerDisplayFilters(app: App): void {
+  app.config.globalProperties.dateformat = dateformat
+  app.config.globalProperties.timestampFormat = timestampFormat
 }

@@ -1,5 +1,5 @@
 import App from './App.vue'
-import { defineDisplayFilters } from './filtersPlugin.ts'
+import { registerDisplayFilters } from './filtersPlugin.ts'
 import { i18n } from './i18n/index.ts'
 import { loadConfigurationAndKit } from './kit/index.ts'
 import { defineLayoutComponents, registerLayoutComponents } from './layout/index.ts'
@@ -8,8 +8,10 @@ import { buildRouter } from './router/index.ts'
 import {
   addTransforms,
   buildHttpErrorTable,
+  createPersistentStore,
   installHttp,
   installInterceptors,
+  installPersistentState,
   keepConfiguration,
 } from './startup.ts'
 import { buildStore } from './store/index.ts'
@@ -22,7 +24,7 @@ const translation = i18n
 buildHttpErrorTable(translation)
 const store = buildStore()
 const layoutComponents = defineLayoutComponents()
-root.app.use(defineDisplayFilters())
+registerDisplayFilters(root.app)
 const router = buildRouter(translation)
 
 async function start(): Promise<void> {
@@ -32,8 +34,10 @@ async function start(): Promise<void> {
   const clients = addTransforms(conf.http)
   installHttp(root.app, clients)
   installInterceptors()
+  const storage = createPersistentStore()
+  installPersistentState(root.app)
   registerLayoutComponents(root.app, layoutComponents)
-  mountRoot(root, { i18n: translation, store, router })
+  mountRoot(root, { i18n: translation, store, router, storage })
 }
 
 // A failed load or step leaves the page blank without a word; a reload starts over.

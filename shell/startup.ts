@@ -3,6 +3,7 @@ import type { App } from 'vue'
 import type { ClientEntry, Configuration } from './config.ts'
 import HttpPlugin, { buildHttpErrors, http, interceptors, requestTransform, responseTransform, type EasyHttpOptions } from './http/index.ts'
 import type { i18n } from './i18n/index.ts'
+import PersistentState, { Storage, StorageType } from './persistentState.ts'
 
 /** The configuration as the application keeps it once it has arrived. */
 export let conf: Configuration
@@ -32,4 +33,13 @@ export function installInterceptors(): void {
     const client = http[id] as typeof http
     client.batchUseInterceptor(list)
   }
+}
+
+/** Its only entry, `user/login`, lives in a cookie that nothing in the console writes. */
+export function createPersistentStore(): Storage {
+  return new Storage({ config: [{ type: 'user/login', storage: StorageType.cookie, expire: 0 }] })
+}
+
+export function installPersistentState(app: App): void {
+  app.use(PersistentState)
 }
