@@ -41,7 +41,7 @@ async function recorded(scope: string): Promise<RecordedRequest[]> {
 
 function sampleForm(): FormData {
   const form = new FormData()
-  form.append('method', 'delete')
+  form.append('method', 'probe')
   form.append('targetPath', '/storage/usb1/a#b')
   form.append('targetPath', '/storage/usb1/c d')
   form.append('upload_file', new File([new Uint8Array(70_000)], 'clip é.mp4', { type: 'video/mp4' }))
@@ -49,7 +49,7 @@ function sampleForm(): FormData {
 }
 
 const sampleFields = [
-  { name: 'method', value: 'delete' },
+  { name: 'method', value: 'probe' },
   { name: 'targetPath', value: '/storage/usb1/a#b' },
   { name: 'targetPath', value: '/storage/usb1/c d' },
   { name: 'upload_file', fileName: 'clip é.mp4', size: 70_000, type: 'video/mp4' },
@@ -76,15 +76,18 @@ function sendRaw(head: string, body: Buffer, pauseMs: number): Promise<string> {
 }
 
 describe('request recording', () => {
-  it('keeps the raw target, the headers and the multipart fields in order, also for a path no route has', async () => {
-    const reply = await fetch(`${base}/files/browse/storage/usb1/%23x%3F%25%5C%20y`, {
+  it.each([
+    ['a route that reads the body', 'routed', '/files/browse/storage/usb1/%23x%3F%25%5C%20y'],
+    ['a path no route has', 'unrouted', '/nowhere/%23x%3F%25%5C%20y'],
+  ])('keeps the raw target, the headers and the multipart fields in order, for %s', async (_case, scope, target) => {
+    const reply = await fetch(`${base}${target}`, {
       method: 'POST',
-      headers: { ...cookie('plain'), 'accept-language': 'hans' },
+      headers: { ...cookie(scope), 'accept-language': 'hans' },
       body: sampleForm(),
     })
-    expect(reply.status).toBeGreaterThan(0)
-    const [request] = await recorded('plain')
-    expect(request).toMatchObject({ method: 'POST', url: '/files/browse/storage/usb1/%23x%3F%25%5C%20y', fields: sampleFields })
+    await reply.arrayBuffer()
+    const [request] = await recorded(scope)
+    expect(request).toMatchObject({ method: 'POST', url: target, fields: sampleFields })
     expect(request.headers['accept-language']).toBe('hans')
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
     expect(request.status).toBe(reply.status)
