@@ -43,9 +43,8 @@ interface Outcome {
   rejected?: unknown
 }
 
-/** Runs one operation of the real modules in the page; the box answers it with `reply`. */
-async function run(module: Module, name: string, args: unknown[], reply: unknown = success): Promise<Outcome> {
-  await setFault({ scope, path: '/*', times: 1, body: reply })
+/** Runs one operation of the real modules in the page. */
+function invoke(module: Module, name: string, args: unknown[]): Promise<Outcome> {
   return page.evaluate(
     async ({ module, name, args }) => {
       const live = args.map((arg) =>
@@ -57,13 +56,20 @@ async function run(module: Module, name: string, args: unknown[], reply: unknown
       try {
         const result = await operation(...live)
         // A plain call resolves with the client's response, a wrapped one with the envelope itself.
-        return { resolved: result && typeof result === 'object' && 'config' in result ? (result as { data: unknown }).data : result }
+        const response = result as { config?: unknown; data?: unknown } | undefined
+        return { resolved: response && typeof response === 'object' && 'config' in response ? response.data : response }
       } catch (failure) {
         return { rejected: failure instanceof Error ? { name: failure.name, message: failure.message } : failure }
       }
     },
     { module, name, args },
   )
+}
+
+/** As `invoke`, with the box answering `reply` instead of its own handler, which then changes nothing. */
+async function run(module: Module, name: string, args: unknown[], reply: unknown = success): Promise<Outcome> {
+  await setFault({ scope, path: '/*', times: 1, body: reply })
+  return invoke(module, name, args)
 }
 
 async function onlyRequest(): Promise<RecordedRequest> {
@@ -165,6 +171,32 @@ describe('device paths in the address', () => {
   it('keeps a name without "%", "#", "?" or "\\" as it stands', async () => {
     await run('filesApi', 'createFolderAt', ["/storage/usb1/a-b_c.d(e)!~'*,;=@+$&", 'x'])
     expect((await onlyRequest()).url).toBe("/files/browse/storage/usb1/a-b_c.d(e)!~'*,;=@+$&")
+  })
+})
+
+describe('answered by the stand-in itself', () => {
+  const folder = '/storage/emulated/0/api wire #1?%25 x'
+
+  it('creates, lists and opens a folder whose name holds "#", "?", "%" and blanks', async () => {
+    expect(await invoke('filesApi', 'createFolderAt', ['/storage/emulated/0', 'api wire #1?%25 x'])).toMatchObject({
+      resolved: { error_code: 0 },
+    })
+    const listing = await invoke('filesApi', 'browseFolder', ['/storage/emulated/0'])
+    expect((listing.resolved as { data: unknown[] }).data).toContainEqual(
+      expect.objectContaining({ name: 'api wire #1?%25 x', path: folder, type: 0 }),
+    )
+    expect(await invoke('filesApi', 'browseFolder', [folder])).toEqual({ resolved: expect.objectContaining({ error_code: 0, data: [] }) })
+  })
+
+  it('uploads into that folder and downloads the file again from its address', async () => {
+    expect(await invoke('filesApi', 'uploadToFolder', [folder, file('电影 #1?.mp4', 2345)])).toMatchObject({
+      resolved: { error_code: 0 },
+    })
+    const size = await page.evaluate(
+      async (path) => (await (await fetch(window.api.filesApi.getDownloadUrl(path))).arrayBuffer()).byteLength,
+      `${folder}/电影 #1?.mp4`,
+    )
+    expect(size).toBe(2345)
   })
 })
 
