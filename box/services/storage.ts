@@ -58,6 +58,14 @@ export class TooLargeError extends BoxError {
 // Written beside the final file so that the last step is a rename on the same file system.
 const partPrefix = '.box-part-'
 
+/** A name for a new entry; the part-file prefix is the box's own, so such files would not be listed. */
+function newName(name: string): string {
+  if (checkName(name).startsWith(partPrefix)) {
+    throw new BoxError(ErrorCode.JSON_ERROR, `Names beginning with "${partPrefix}" are kept for unfinished uploads`)
+  }
+  return name
+}
+
 function formatBytes(bytes: number): string {
   const units = ['bytes', 'KiB', 'MiB', 'GiB', 'TiB']
   let value = bytes
@@ -234,7 +242,7 @@ export async function createStorage(dataFolder: string) {
 
   async function createFolder(folderPath: string, name: string): Promise<FileEntry> {
     const folder = await folderOf(folderPath, 'write')
-    const target = path.join(folder.hostPath, checkName(name))
+    const target = path.join(folder.hostPath, newName(name))
     await refuseExisting(target, name)
     await mkdir(target)
     return entry(name, path.posix.join(folder.devicePath, name), await stat(target))
@@ -257,13 +265,13 @@ export async function createStorage(dataFolder: string) {
     return located
   }
 
-  async function renameEntry(currentPath: string, newName: string): Promise<FileEntry> {
-    checkName(newName)
+  async function renameEntry(currentPath: string, name: string): Promise<FileEntry> {
+    newName(name)
     const current = await changeable(currentPath)
-    const target = path.join(path.dirname(current.entryPath), newName)
-    await refuseExisting(target, newName)
+    const target = path.join(path.dirname(current.entryPath), name)
+    await refuseExisting(target, name)
     await rename(current.entryPath, target)
-    return entry(newName, path.posix.join(path.posix.dirname(current.devicePath), newName), await lstat(target))
+    return entry(name, path.posix.join(path.posix.dirname(current.devicePath), name), await lstat(target))
   }
 
   async function remove(devicePaths: string[]): Promise<void> {
@@ -337,7 +345,7 @@ export async function createStorage(dataFolder: string) {
    * and nothing left behind when the stream fails or passes `limit` bytes.
    */
   async function saveStream(folderPath: string, name: string, source: Readable, limit: number): Promise<FileEntry> {
-    checkName(name)
+    newName(name)
     const folder = await folderOf(folderPath, 'write')
     const partPath = path.join(folder.hostPath, partPrefix + randomUUID())
     try {

@@ -118,6 +118,17 @@ describe('device paths that lead outside a volume', () => {
     await outsideUntouched()
   })
 
+  it.each(['storage/emulated/0/%zz', 'storage/emulated/0/100%', 'storage/emulated/0/%E0%A4%A'])(
+    'a malformed percent-encoding (%s) gets a parameter error envelope',
+    async (target) => {
+      for (const prefix of ['/files/browse/', '/files/download/']) {
+        const reply = await rawGet(box, prefix + target)
+        expect(reply.status).toBe(400)
+        expect(reply.json()).toEqual({ error_code: 1, message: 'The address is not properly percent-encoded' })
+      }
+    },
+  )
+
   it('links that lead outside are listed as plain entries, showing nothing of their targets', async () => {
     const reply = await getJson(box, `/files/browse/${pathForm(internal)}`)
     const byName = new Map((reply.data as { name: string; type: number; size: number }[]).map((entry) => [entry.name, entry]))

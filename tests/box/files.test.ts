@@ -109,6 +109,7 @@ describe('folder commands', () => {
     ['"."', '.'],
     ['".."', '..'],
     ['a NUL byte', 'a\0b'],
+    ["the prefix of the box's unfinished uploads", '.box-part-1'],
   ])('refuses %s as a new name, for create and for rename', async (_case, name) => {
     const at = await folder(`bad-name-${Buffer.from(name).toString('hex')}`, { 'keep.txt': 'k' })
     const created = await post(box, `/files/browse/${pathForm(at)}`, form(['method', 'create'], ['targetPath', name]))
