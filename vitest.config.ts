@@ -13,7 +13,12 @@ export default defineConfig({
       {
         plugins: [vue()],
         define,
-        test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'unit',
+          include: ['tests/unit/**/*.test.ts'],
+          environment: 'node',
+          sequence: { groupOrder: 0 },
+        },
       },
       {
         test: {
@@ -21,6 +26,7 @@ export default defineConfig({
           include: ['tests/box/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -32,7 +38,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          // Browsers are heavy: a few test files at a time, after the fast projects.
           maxWorkers: 4,
+          sequence: { groupOrder: 2 },
         },
       },
     ],
