@@ -21,8 +21,9 @@ export async function buildApp(settings: BoxSettings): Promise<FastifyInstance> 
   if (settings.testFaults) registerFaults(app)
 
   const context = await createContext(settings)
-  // One file per request; the size limit itself is checked while the file streams to disk.
-  await app.register(fastifyMultipart, { limits: { files: 1, fileSize: settings.maxUpload + 1 } })
+  // One file per request, but a delete or paste may name thousands of entries; the size limit
+  // itself is checked while the file streams to disk.
+  await app.register(fastifyMultipart, { limits: { files: 1, parts: 100_000, fileSize: settings.maxUpload + 1 } })
   await app.register(filesRoutes, context)
 
   await app.register(fastifyStatic, { root: settings.web, prefix: '/', index: ['index.html'] })

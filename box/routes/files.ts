@@ -96,7 +96,9 @@ export const filesRoutes: FastifyPluginAsync<BoxContext> = async (app, { storage
   app.post('/download', async (request) => {
     const fields = await readForm(request)
     const saved = await downloadInto(storage, fields.need('path'), fields.need('url'), settings.maxUpload)
-    await log.recordCommand(`download ${fields.need('url')} into ${saved.path}`)
+    // Host and path only: a query may carry a token.
+    const { origin, pathname } = new URL(fields.need('url'))
+    await log.recordCommand(`download ${origin}${pathname} into ${saved.path}`)
     return success(saved)
   })
 

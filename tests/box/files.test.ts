@@ -140,6 +140,15 @@ describe('folder commands', () => {
     expect(await names(at)).toEqual(['keep.txt'])
   })
 
+  it('deletes thousands of entries named in one request', async () => {
+    const count = 1500
+    const files = Object.fromEntries(Array.from({ length: count }, (_, index) => [`f${index}.txt`, '']))
+    const at = await folder('delete-many', files)
+    const body = form(['method', 'delete'], ...Object.keys(files).map((name): [string, string] => ['targetPath', `${at}/${name}`]))
+    expect((await post(box, '/files/browse/action', body)).error_code).toBe(0)
+    expect(await names(at)).toEqual([])
+  })
+
   it('deletes nothing when one of the targets is refused', async () => {
     const at = await folder('delete-all-or-nothing', { 'a.txt': '' })
     const reply = await post(box, '/files/browse/action', form(['method', 'delete'], ['targetPath', `${at}/a.txt`], ['targetPath', `${at}/missing`]))
@@ -257,6 +266,9 @@ describe('remote download', () => {
     expect(await fetchOne()).toMatchObject({ error_code: 0, data: { name: 'movie one.mp4' } })
     expect(await fetchOne()).toMatchObject({ error_code: 0, data: { name: 'movie one (1).mp4' } })
     expect(await readFile(box.host(internal, 'remote', 'movie one.mp4'), 'utf8')).toBe('body of /media/movie%20one.mp4?session=1')
+    const log = await readFile(path.join(box.data, 'logs', 'system.log'), 'utf8')
+    expect(log).toContain(`download ${originUrl}/media/movie%20one.mp4 into ${at}/movie one.mp4`)
+    expect(log).not.toContain('session=1')
   })
 
   it('takes the name that Content-Disposition gives', async () => {
