@@ -155,6 +155,32 @@ describe('every operation on the wire', () => {
   })
 })
 
+describe('time-outs', () => {
+  /** The time-out that the client's request interceptors see for the operation's one request. */
+  async function timeoutOf(module: Module, name: string, args: unknown[]): Promise<unknown> {
+    await setFault({ scope, path: '/*', times: 1, body: success })
+    const id = await page.evaluate(() => {
+      const seen: unknown[] = []
+      Object.assign(window, { seenTimeouts: seen })
+      const watch = (config: { timeout?: number }) => (seen.push(config.timeout), config)
+      return window.http!.useInterceptor('request', watch as (value: never) => unknown)
+    })
+    await invoke(module, name, args)
+    return page.evaluate((id) => {
+      window.http!.ejectInterceptor('request', id)
+      return (window as unknown as { seenTimeouts: unknown[] }).seenTimeouts
+    }, id)
+  }
+
+  it.each<[string, Module, unknown[], number]>([
+    ['uploadPlay', 'deviceApi', [file('a.mp4', 10)], 50_000_000],
+    ['uploadToFolder', 'filesApi', ['/storage/usb1/x', file('a.mp4', 10)], 50_000_000],
+    ['createFolderAt', 'filesApi', ['/storage/usb1/x', 'y'], 50_000],
+  ])('%s waits %i ms for its reply', async (name, module, args, timeout) => {
+    expect(await timeoutOf(module, name, args)).toEqual([timeout])
+  })
+})
+
 describe('device paths in the address', () => {
   it.each([
     ['/storage/usb1/a #1?b%c\\d e', 'storage/usb1/a #1?b%c\\d e'],
