@@ -172,11 +172,11 @@ describe('time-outs', () => {
     }, id)
   }
 
-  it.each<[string, Module, unknown[], number]>([
-    ['uploadPlay', 'deviceApi', [file('a.mp4', 10)], 50_000_000],
-    ['uploadToFolder', 'filesApi', ['/storage/usb1/x', file('a.mp4', 10)], 50_000_000],
-    ['createFolderAt', 'filesApi', ['/storage/usb1/x', 'y'], 50_000],
-  ])('%s waits %i ms for its reply', async (name, module, args, timeout) => {
+  it.each<[string, number, Module, unknown[]]>([
+    ['uploadPlay', 50_000_000, 'deviceApi', [file('a.mp4', 10)]],
+    ['uploadToFolder', 50_000_000, 'filesApi', ['/storage/usb1/x', file('a.mp4', 10)]],
+    ['createFolderAt', 50_000, 'filesApi', ['/storage/usb1/x', 'y']],
+  ])('%s waits %i ms for its reply', async (name, timeout, module, args) => {
     expect(await timeoutOf(module, name, args)).toEqual([timeout])
   })
 })
