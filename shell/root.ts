@@ -15,13 +15,10 @@ export interface RootOptions {
 
 export interface Root {
   app: VueApp
-  /** The root component's definition, whose options are completed when it is mounted. */
-  definition: Record<string, unknown>
 }
 
 export function defineRoot(App: Component): Root {
-  const definition: Record<string, unknown> = { name: 'Root', render: () => h(App) }
-  return { app: createApp(defineComponent(definition)), definition }
+  return { app: createApp(defineComponent({ name: 'Root', render: () => h(App) })) }
 }
 
 export function setUpKit(root: Root, setUps: KitSetUp[]): void {
@@ -30,7 +27,8 @@ export function setUpKit(root: Root, setUps: KitSetUp[]): void {
 
 /** Creates the root component with its options, rendering App, in place of the page's #app content. */
 export function mountRoot(root: Root, options: RootOptions): void {
-  Object.assign(root.definition, options)
+  // createApp keeps its own copy of the definition: the options must go on that copy to be the root's.
+  Object.assign(root.app._component, options)
   const plugins: Plugin[] = [options.i18n, options.store, options.router]
   for (const plugin of plugins) root.app.use(plugin)
   root.app.mount('#app')
