@@ -104,17 +104,16 @@ export function registerRequestRecorder(app: FastifyInstance): void {
     records.set(request, record)
     if (hasBody(raw)) {
       const contentType = raw.headers['content-type'] ?? ''
-      bodies.set(
-        request,
-        copyBody(raw, record).then(async (body) => {
-          if (!body || !contentType.startsWith('multipart/form-data')) return
-          try {
-            record.fields = await readFields(body, contentType)
-          } catch (error) {
-            record.bodyError = (error as Error).message
-          }
-        }),
-      )
+      const copied = copyBody(raw, record).then(async (body) => {
+        if (!body || !contentType.startsWith('multipart/form-data')) return
+        try {
+          record.fields = await readFields(body, contentType)
+        } catch (error) {
+          record.bodyError = (error as Error).message
+        }
+      })
+      // A body too big to keep is only counted, and its reply goes out as it would unrecorded.
+      if (Number(raw.headers['content-length'] ?? 0) <= keptBodyLimit) bodies.set(request, copied)
     }
     done()
   })

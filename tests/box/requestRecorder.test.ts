@@ -117,8 +117,8 @@ describe('request recording', () => {
     expect((await recorded(scope))[0].fields).toEqual([{ name: 'url', value: 'http://a/b?c=1&d=2' }])
   })
 
-  it('leaves the whole body to the handler that reads it', async () => {
-    const body = Buffer.alloc(3 * 1024 * 1024 + 17, 'box')
+  it('leaves the whole body to the handler that reads it, and counts one too big to keep', async () => {
+    const body = Buffer.alloc(9 * 1024 * 1024 + 17, 'box')
     const reply = await fetch(`${base}/__probe/echo`, {
       method: 'POST',
       headers: { ...cookie('probe'), 'content-type': 'application/x-probe' },
