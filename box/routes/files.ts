@@ -12,8 +12,10 @@ import { fileNameFrom, type FileInfo } from '../services/storage.ts'
 import { readForm } from './form.ts'
 
 // Stored files may be anything a user uploaded: they never run script in the console's origin.
+// The sandbox keeps its own origin (but no scripts, forms or plugins) so that a video opened in a
+// window of its own can still load itself and play.
 const storedFileHeaders = {
-  'content-security-policy': "sandbox; default-src 'none'; media-src 'self'; img-src 'self'; style-src 'unsafe-inline'",
+  'content-security-policy': "sandbox allow-same-origin; default-src 'none'; media-src 'self'; img-src 'self'; style-src 'unsafe-inline'",
   'x-content-type-options': 'nosniff',
   'accept-ranges': 'bytes',
 }

@@ -170,7 +170,7 @@ describe('served files run no script in the console origin', () => {
     expect(reply.headers['content-type']).toBe(type)
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     const policy = String(reply.headers['content-security-policy'])
-    expect(policy).toMatch(/(^|;)\s*sandbox\s*(;|$)/)
+    expect(policy).toMatch(/^sandbox( allow-same-origin)?;/)
     expect(policy).toContain("default-src 'none'")
     expect(policy).not.toMatch(/script-src|allow-scripts/)
     expect(policy).toContain("media-src 'self'")
