@@ -230,6 +230,20 @@ describe('upload', () => {
     expect(await readFile(box.host(internal, 'upload', 'clip #1.mp4'), 'utf8')).toBe('first')
   })
 
+  it('uploads of one name at the same time each get a name of their own', async () => {
+    const at = await folder('upload-together')
+    const texts = ['a', 'b', 'c', 'd', 'e', 'f']
+    const replies = await Promise.all(
+      texts.map((text) => post(box, `/files/browse/${pathForm(at)}`, form(['method', 'upload'], ['upload_file', new Blob([text.repeat(100_000)]), 'same.bin']))),
+    )
+    expect(replies.every((reply) => reply.error_code === 0)).toBe(true)
+    const saved = await readdir(box.host(internal, 'upload-together'))
+    expect(saved).toHaveLength(texts.length)
+    const contents = await Promise.all(saved.map((name) => readFile(box.host(internal, 'upload-together', name), 'utf8')))
+    expect(contents.map((text) => text[0]).sort()).toEqual(texts)
+    expect(contents.every((text) => text.length === 100_000)).toBe(true)
+  })
+
   it('keeps only the last component of the sent file name', async () => {
     const at = await folder('upload-name')
     const reply = await post(box, `/files/browse/${pathForm(at)}`, form(['method', 'upload'], ['upload_file', new Blob(['x']), '..\\..\\evil.txt']))
