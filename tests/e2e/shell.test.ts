@@ -56,7 +56,7 @@ function markScreen(page: Page, mark: string): Promise<void> {
 const screenMark = (page: Page): Promise<string | undefined> =>
   page.evaluate(() => (document.querySelector('.van-tabbar__placeholder')!.previousElementSibling as HTMLElement & { mark?: string }).mark)
 
-const tabs = (catalogue: typeof en): string[] =>
+const tabs = (catalogue: { route: Record<string, string> }): string[] =>
   [catalogue.route.homePage, catalogue.route.filePage, catalogue.route.vodPage, catalogue.route.channelPage]
 
 describe('start-up language', () => {
