@@ -10,6 +10,8 @@ const internal = '/storage/emulated/0'
 let box: RunningBox
 /** Outside every volume: beside the data folder, and inside it but outside the volumes. */
 let outsideFolder = ''
+/** The box's own state files as they stand once it has started. */
+let stateAtStart: string[] = []
 
 beforeAll(async () => {
   box = await startBox()
@@ -18,14 +20,17 @@ beforeAll(async () => {
   await writeFile(path.join(outsideFolder, 'secret.txt'), 'outside')
   await mkdir(path.join(box.data, 'state'), { recursive: true })
   await writeFile(path.join(box.data, 'state', 'secret.txt'), 'state')
-  await mkdir(box.host(internal, 'Movies'))
-  await writeFile(box.host(internal, 'Movies', 'clip.mp4'), 'movie bytes')
+  await mkdir(box.host(internal, 'Films'))
+  await writeFile(box.host(internal, 'Films', 'clip.mp4'), 'movie bytes')
   await symlink(outsideFolder, box.host(internal, 'out-link'))
   await symlink(path.join(box.data, 'state'), box.host(internal, 'state-link'))
   await symlink(path.join(outsideFolder, 'not-yet'), box.host(internal, 'dangling-out'))
   await symlink('../../../outside/secret.txt', box.host(internal, 'relative-out'))
-  await symlink('Movies', box.host(internal, 'movies-link'))
-  await symlink('Movies/later.mp4', box.host(internal, 'dangling-in'))
+  await symlink('Films', box.host(internal, 'movies-link'))
+  await symlink('Films/later.mp4', box.host(internal, 'dangling-in'))
+  // A first request waits for the box's start-up writes.
+  await getJson(box, '/files/browse/index')
+  stateAtStart = await readdir(path.join(box.data, 'state'))
 })
 
 afterAll(async () => {
@@ -35,7 +40,8 @@ afterAll(async () => {
 async function outsideUntouched(): Promise<void> {
   expect(await readdir(outsideFolder)).toEqual(['secret.txt'])
   expect(await readFile(path.join(outsideFolder, 'secret.txt'), 'utf8')).toBe('outside')
-  expect(await readdir(path.join(box.data, 'state'))).toEqual(['secret.txt'])
+  expect(await readdir(path.join(box.data, 'state'))).toEqual(stateAtStart)
+  expect(await readFile(path.join(box.data, 'state', 'secret.txt'), 'utf8')).toBe('state')
 }
 
 // Raw request targets after "/files/browse/" or "/files/download/", sent byte for byte.
@@ -46,7 +52,7 @@ const targets: [string, string][] = [
   ['".." with plain backslashes', 'storage/emulated/0/..\\..\\..\\state\\secret.txt'],
   ['double-encoded ".."', 'storage/emulated/0/%252e%252e/%252e%252e/state'],
   ['an encoded slash before ".."', 'storage/emulated/0%2F..%2F..%2F..%2Fstate'],
-  ['a NUL byte', 'storage/emulated/0/Movies/clip.mp4%00.txt'],
+  ['a NUL byte', 'storage/emulated/0/Films/clip.mp4%00.txt'],
   ['a host path that is no device path', 'etc/passwd'],
   ['the data folder by its host path', 'DATA/state/secret.txt'],
   ['a link that leads outside', 'storage/emulated/0/out-link/secret.txt'],
@@ -79,8 +85,8 @@ describe('device paths that lead outside a volume', () => {
     ['plain ".."', `${internal}/../../../state/secret.txt`],
     ['backslashed ".."', `${internal}/..\\..\\..\\state`],
     ['percent-encoded ".."', `${internal}/%2e%2e/%2e%2e/%2e%2e/state`],
-    ['a NUL byte', `${internal}/Movies\0/clip.mp4`],
-    ['a relative path', 'storage/emulated/0/Movies'],
+    ['a NUL byte', `${internal}/Films\0/clip.mp4`],
+    ['a relative path', 'storage/emulated/0/Films'],
     ['a host path', '/etc/passwd'],
     ['a link that leads outside', `${internal}/out-link/secret.txt`],
     ['a dangling link that leads outside', `${internal}/dangling-out`],
@@ -92,18 +98,18 @@ describe('device paths that lead outside a volume', () => {
       post(box, '/files/browse/action', form(['method', 'delete'], ['targetPath', target])),
       post(box, '/files/browse/action', form(['method', 'rename'], ['targetPath', 'renamed'], ['currentPath', target])),
       post(box, '/files/browse/action', form(['method', 'open'], ['targetPath', target], ['openType', '0'])),
-      post(box, `/files/browse/${pathForm(`${internal}/Movies`)}`, form(['method', 'copy'], ['targetPath', target])),
-      post(box, `/files/browse/${pathForm(`${internal}/Movies`)}`, form(['method', 'move'], ['targetPath', target])),
+      post(box, `/files/browse/${pathForm(`${internal}/Films`)}`, form(['method', 'copy'], ['targetPath', target])),
+      post(box, `/files/browse/${pathForm(`${internal}/Films`)}`, form(['method', 'move'], ['targetPath', target])),
     ])
     for (const reply of replies) expect(reply.error_code).not.toBe(0)
     await outsideUntouched()
-    expect(await readdir(box.host(internal, 'Movies'))).toEqual(['clip.mp4'])
+    expect(await readdir(box.host(internal, 'Films'))).toEqual(['clip.mp4'])
   })
 
   it.each([
     ['create', form(['method', 'create'], ['targetPath', 'planted'])],
     ['upload', form(['method', 'upload'], ['upload_file', new Blob(['planted']), 'planted.txt'])],
-    ['paste', form(['method', 'copy'], ['targetPath', `${internal}/Movies/clip.mp4`])],
+    ['paste', form(['method', 'copy'], ['targetPath', `${internal}/Films/clip.mp4`])],
   ])('a %s into a folder outside is refused', async (_case, body) => {
     for (const folder of [`${internal}/out-link`, `${internal}/dangling-out`, `${internal}/../../../state`, '/system']) {
       const reply = await post(box, `/files/browse/${pathForm(folder)}`, body)
@@ -113,7 +119,7 @@ describe('device paths that lead outside a volume', () => {
   })
 
   it('a remote download into a folder outside is refused before anything is fetched', async () => {
-    const reply = await post(box, '/download', form(['url', `${box.url}/files/download/storage/emulated/0/Movies/clip.mp4`], ['path', `${internal}/out-link`]))
+    const reply = await post(box, '/download', form(['url', `${box.url}/files/download/storage/emulated/0/Films/clip.mp4`], ['path', `${internal}/out-link`]))
     expect(reply.error_code).toBe(4)
     await outsideUntouched()
   })
@@ -147,15 +153,15 @@ describe('links that stay inside', () => {
 
   it('a dangling link inside is followed to where it points', async () => {
     expect((await rawGet(box, '/files/download/storage/emulated/0/dangling-in')).status).toBe(404)
-    await writeFile(box.host(internal, 'Movies', 'later.mp4'), 'arrived')
+    await writeFile(box.host(internal, 'Films', 'later.mp4'), 'arrived')
     expect((await rawGet(box, '/files/download/storage/emulated/0/dangling-in')).body.toString()).toBe('arrived')
   })
 
   it('deleting a link removes the link, not its target', async () => {
-    await symlink('Movies', box.host(internal, 'doomed-link'))
+    await symlink('Films', box.host(internal, 'doomed-link'))
     const reply = await post(box, '/files/browse/action', form(['method', 'delete'], ['targetPath', `${internal}/doomed-link`]))
     expect(reply.error_code).toBe(0)
-    expect(await readdir(box.host(internal, 'Movies'))).toContain('clip.mp4')
+    expect(await readdir(box.host(internal, 'Films'))).toContain('clip.mp4')
   })
 })
 
