@@ -8,3 +8,5 @@ declare module '*.vue' {
 declare const __LOGO_BASE_URL__: string
 declare const __PARSE_SERVICE_URL__: string
 declare const __DEV_BOX_URL__: string
+declare const __P2P_TRACKERS__: string
+declare const __P2P_ICE_SERVERS__: string

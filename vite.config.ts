@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+import { torrentWorker } from './scripts/torrentWorkerPlugin.ts'
+
 const assetFolder: Record<string, string> = {
   css: 'css',
   png: 'img',
@@ -18,12 +20,15 @@ const assetFolder: Record<string, string> = {
 const setting = (name: string): string => JSON.stringify(process.env[name] ?? '')
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), torrentWorker()],
   base: './',
   publicDir: 'shell/public',
   define: {
     __LOGO_BASE_URL__: setting('LOGO_BASE_URL'),
     __PARSE_SERVICE_URL__: setting('PARSE_SERVICE_URL'),
+    // The swarm's trackers and ICE servers (comma-separated); empty keeps the P2P engine's public defaults.
+    __P2P_TRACKERS__: setting('P2P_TRACKERS'),
+    __P2P_ICE_SERVERS__: setting('P2P_ICE_SERVERS'),
     __DEV_BOX_URL__: JSON.stringify(process.env.DEV_BOX_URL ?? 'http://127.0.0.1:8080'),
     // The translation library's feature flags: Composition API only, no devtools hooks.
     __VUE_I18N_FULL_INSTALL__: 'true',

@@ -5,6 +5,8 @@ const define = {
   __LOGO_BASE_URL__: JSON.stringify(''),
   __PARSE_SERVICE_URL__: JSON.stringify(''),
   __DEV_BOX_URL__: JSON.stringify('http://127.0.0.1:8080'),
+  __P2P_TRACKERS__: JSON.stringify(''),
+  __P2P_ICE_SERVERS__: JSON.stringify(''),
 }
 
 export default defineConfig({
