@@ -29,6 +29,8 @@ export default defineConfig({
     // The swarm's trackers and ICE servers (comma-separated); empty keeps the P2P engine's public defaults.
     __P2P_TRACKERS__: setting('P2P_TRACKERS'),
     __P2P_ICE_SERVERS__: setting('P2P_ICE_SERVERS'),
+    // The P2P engine's tracker client asks this to know it runs in a page.
+    'process.browser': 'true',
     __DEV_BOX_URL__: JSON.stringify(process.env.DEV_BOX_URL ?? 'http://127.0.0.1:8080'),
     // The translation library's feature flags: Composition API only, no devtools hooks.
     __VUE_I18N_FULL_INSTALL__: 'true',
