@@ -1,4 +1,4 @@
-import { getM3u8Url } from '../../api/filesApi.ts'
+import { getM3u8Url } from '../../api/fileLinks.ts'
 import type { PlayerType } from '../../api/types.ts'
 
 export interface PlayerChoice {
