@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
 import type { Fault } from '../../box/faults.ts'
 import { texts } from '../../shell/i18n/en.ts'
+import { texts as hans } from '../../shell/i18n/hans.ts'
 import { launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
 import { startHarness, type Harness } from './harness/server.ts'
 
@@ -26,12 +27,12 @@ afterAll(async () => {
 })
 
 /** A page of its own with a fault scope of its own, so the faults of parallel tests keep apart. */
-async function scopedPage(options: { cookies?: Record<string, string> } = {}): Promise<{ page: Page; scope: string }> {
+async function scopedPage(options: { cookies?: Record<string, string>; route?: string } = {}): Promise<{ page: Page; scope: string }> {
   const scope = `http-${process.pid}-${++testCount}`
   // Cookies keep to the host, not the port, so the box's scope cookie reaches the harness too.
   const { context, page } = await openPage(browser, { scope, ...options })
   contexts.push(context)
-  await page.goto(harness.url)
+  await page.goto(`${harness.url}#${options.route ?? '/home'}`)
   await page.waitForFunction(() => window.http !== undefined)
   return { page, scope }
 }
@@ -130,6 +131,28 @@ describe('replies that pass', () => {
     await call(page, boxPath(scope, '/language'))
     const [request] = (await recordedRequests(scope)).filter((r) => r.url.endsWith('/language'))
     expect(request.headers['accept-language']).toBe('hant')
+  })
+})
+
+describe('after a language choice', () => {
+  async function chooseInTopBar(page: Page, entry: string): Promise<void> {
+    await page.locator('.top-nav .van-dropdown-menu__item').click()
+    await page.locator('.top-nav .van-dropdown-item__option', { hasText: entry }).click()
+    await page.locator('.top-nav .van-dropdown-item__content').waitFor({ state: 'hidden' })
+  }
+
+  it('a request carries the new code, while the HTTP error texts keep the start-up language', async () => {
+    const { page, scope } = await scopedPage({ cookies: { language: 'hans' }, route: '/device_info' })
+    await fault(scope, '/before', { body: { error_code: 0 } })
+    await fault(scope, '/after', { status: 404, body: 'empty' })
+    await call(page, boxPath(scope, '/before'))
+    await chooseInTopBar(page, 'English')
+    expect(await call(page, boxPath(scope, '/after'))).toMatchObject({ message: `[404] ${hans.httpError[404]}` })
+    const sent = (await recordedRequests(scope)).filter((r) => r.url.includes(`__${scope}`))
+    expect(sent.map((r) => [r.url.split('/').pop(), r.headers['accept-language']])).toEqual([
+      ['before', 'hans'],
+      ['after', 'en'],
+    ])
   })
 })
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { texts as en } from '../../shell/i18n/en.ts'
 import { texts as hans } from '../../shell/i18n/hans.ts'
 import { texts as hant } from '../../shell/i18n/hant.ts'
-import { consoleUrl, launchBrowser, openPage, type PageOptions } from './browser.ts'
+import { consoleUrl, launchBrowser, openPage, recordedRequests, type PageOptions } from './browser.ts'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -224,5 +224,38 @@ describe('kept-alive screens', () => {
     await tab(en.route.filePage)
     await page.waitForURL(/#\/files$/)
     expect(await screenMark(page)).toBeUndefined()
+  })
+})
+
+describe('start-up', () => {
+  it.each([
+    ['script', /kit-services-[^/]*\.js$/],
+    ['style sheet', /kit-services-[^/]*\.css$/],
+  ])('stays blank without a word when the kit set-up %s cannot be fetched', async (_, asset) => {
+    const { context, page } = await openPage(browser)
+    contexts.push(context)
+    const failures: string[] = []
+    page.on('pageerror', (failure) => failures.push(failure.message))
+    let refused = false
+    await page.route(asset, (route) => {
+      refused = true
+      return route.abort()
+    })
+    await page.goto(consoleUrl('/files'))
+    await page.waitForLoadState('networkidle')
+    expect(refused).toBe(true)
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    expect(await page.locator('body').innerText()).toBe('')
+    expect(failures).toEqual([])
+  })
+
+  it('a user/login record in its cookie changes nothing visible and sends nothing', async () => {
+    const scope = `shell-login-${process.pid}`
+    const record = escape(JSON.stringify({ payload: { name: 'someone' }, timestamp: 1 }))
+    const page = await open('/files', { scope, cookies: { 'user/login': record } })
+    expect(await tabLabels(page)).toEqual(tabs(en))
+    expect(await barTitle(page)).toBe(en.route.filePage)
+    const requests = await recordedRequests(scope)
+    expect(requests.filter((request) => !/^\/(static\/.*)?$/.test(request.url.split('?')[0]))).toEqual([])
   })
 })
