@@ -1,0 +1,161 @@
+// The file manager with a folder of 10,000 entries at 4× CPU throttling: the time from the tap on the
+// folder to its rows being shown, and the time a checkbox tap takes to show its new state, each beside
+// the same rows drawn as plain DOM in the same page.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+
+import { buildConsole, outsideServices } from '../consoleBuild.ts'
+
+const ENTRIES = 10_000
+const THROTTLING = 4
+const TAPS = 5
+const FOLDER = 'bench-10000'
+const extensions = ['mp4', 'txt', 'jpg', 'pdf', 'zip', 'mp3', 'json', 'docx', 'torrent', 'html', 'pptx', 'bin']
+const entryName = (index: number): string => `entry-${String(index).padStart(5, '0')}.${extensions[index % extensions.length]}`
+
+function startBox(data: string): Promise<{ box: ChildProcess; url: string }> {
+  const box = spawn(process.execPath, ['--import', 'tsx', 'box/server.ts', '--port', '0', '--host', '127.0.0.1', '--data', data], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    let printed = ''
+    box.stdout!.on('data', (chunk: Buffer) => {
+      printed += chunk.toString()
+      const match = /(http:\/\/\S+?)\/?(\s|$)/.exec(printed)
+      if (match) resolve({ box, url: match[1] })
+    })
+    box.once('exit', (code) => reject(new Error(`box stand-in exited with ${code}: ${printed}`)))
+  })
+}
+
+declare global {
+  interface Window {
+    /** Milliseconds from `start` to the frame after the one in which `done()` first holds. */
+    untilShown: (start: number, done: () => boolean) => Promise<number>
+  }
+}
+
+function installUntilShown(): void {
+  window.untilShown = (start, done) =>
+    new Promise((resolve) => {
+      const look = (): void => {
+        if (!done()) return void requestAnimationFrame(look)
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
+      }
+      look()
+    })
+}
+
+async function windowedFigures(page: Page, consoleUrl: string): Promise<{ rows: number; tap: number }> {
+  await page.goto(`${consoleUrl}/#/files`)
+  const volume = page.locator('.file-row__text', { hasText: 'Internal storage' })
+  await volume.click()
+  await page.locator('.file-row__name', { hasText: FOLDER }).waitFor()
+  const rows = await page.evaluate(
+    async ({ folder, first }) => {
+      const target = [...document.querySelectorAll('.file-row')].find((row) => row.querySelector('.file-row__name')?.textContent === folder)
+      const start = performance.now()
+      ;(target!.querySelector('.file-row__text') as HTMLElement).click()
+      return window.untilShown(start, () => document.querySelector('.file-row__name')?.textContent === first)
+    },
+    { folder: FOLDER, first: entryName(0) },
+  )
+  const height = await page.locator('.window-list').evaluate((list) => list.getBoundingClientRect().height)
+  if (Math.round(height) !== ENTRIES * 66 + 50) throw new Error(`the list is ${height} px tall, not one row per entry`)
+  const tap = await page.evaluate(
+    async (taps) => {
+      const times: number[] = []
+      for (let index = 0; index < taps; index += 1) {
+        const row = document.querySelectorAll('.file-row')[index]
+        const icon = row.querySelector('.van-checkbox__icon')!
+        const start = performance.now()
+        ;(row.querySelector('.van-checkbox') as HTMLElement).click()
+        times.push(await window.untilShown(start, () => icon.classList.contains('van-checkbox__icon--checked')))
+      }
+      return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]
+    },
+    TAPS,
+  )
+  return { rows, tap }
+}
+
+/** The same listing as 10,000 plain rows of six nodes each: icon, name, description, checkbox. */
+async function plainFigures(page: Page, listingUrl: string): Promise<{ rows: number; tap: number }> {
+  return page.evaluate(
+    async ({ url, taps }) => {
+      document.getElementById('app')?.remove()
+      const start = performance.now()
+      const entries = ((await (await fetch(url)).json()) as { data: { name: string; size: number; modified: number }[] }).data
+      const list = document.createElement('div')
+      for (const entry of entries) {
+        const row = document.createElement('div')
+        row.className = 'plain-row'
+        row.style.cssText = 'display:flex;align-items:center;padding:10px 16px;border-bottom:1px solid #eee'
+        const icon = document.createElement('span')
+        icon.style.cssText = 'width:26px;height:23px;margin-right:8px;background:#f8c442'
+        const text = document.createElement('div')
+        text.style.flex = '1'
+        const name = document.createElement('div')
+        name.textContent = entry.name
+        const description = document.createElement('div')
+        description.style.cssText = 'font-size:12px;color:#969799'
+        description.textContent = `size ${entry.size}/${new Date(entry.modified).toISOString()}`
+        const checkbox = document.createElement('input')
+        checkbox.type = 'checkbox'
+        text.append(name, description)
+        row.append(icon, text, checkbox)
+        list.append(row)
+      }
+      document.body.append(list)
+      const rows = await window.untilShown(start, () => true)
+      const times: number[] = []
+      for (let index = 0; index < taps; index += 1) {
+        const checkbox = list.children[index].querySelector('input')!
+        const tapStart = performance.now()
+        checkbox.click()
+        times.push(await window.untilShown(tapStart, () => checkbox.checked))
+      }
+      return { rows, tap: times.sort((a, b) => a - b)[Math.floor(times.length / 2)] }
+    },
+    { url: listingUrl, taps: TAPS },
+  )
+}
+
+const ms = (value: number): string => `${Math.round(value)} ms`
+
+export default async function bench(): Promise<void> {
+  const data = await mkdtemp(path.join(os.tmpdir(), 'box-bench-'))
+  const { box, url } = await startBox(data)
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
+  try {
+    const folder = path.join(data, 'volumes', 'internal', FOLDER)
+    await mkdir(folder, { recursive: true })
+    await Promise.all(Array.from({ length: ENTRIES }, (_, index) => writeFile(path.join(folder, entryName(index)), '')))
+    const { hostname, port } = new URL(url)
+    await buildConsole(outsideServices(hostname, Number(port)))
+
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
+    await page.addInitScript(installUntilShown)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING })
+    const windowed = await windowedFigures(page, url)
+    const plain = await plainFigures(page, `${url}/files/browse/storage/emulated/0/${FOLDER}`)
+
+    console.log(`${ENTRIES} entries, CPU throttled ${THROTTLING}×, median of ${TAPS} taps`)
+    console.log(
+      `rows shown after the folder tap: ${ms(windowed.rows)} (plain DOM ${ms(plain.rows)}, ratio ${(windowed.rows / plain.rows).toFixed(3)}×)` +
+        ' — goal ≤ 0.1× plain DOM and < 1000 ms',
+    )
+    console.log(
+      `checkbox tap to its new state: ${ms(windowed.tap)} (plain DOM ${ms(plain.tap)}, ratio ${(windowed.tap / plain.tap).toFixed(2)}×)` +
+        ' — goal ≤ 100 ms',
+    )
+  } finally {
+    await browser.close()
+    box.kill('SIGTERM')
+    await rm(data, { recursive: true, force: true })
+  }
+}
