@@ -38,16 +38,11 @@ declare global {
   }
 }
 
-function installUntilShown(): void {
-  window.untilShown = (start, done) =>
-    new Promise((resolve) => {
-      const look = (): void => {
-        if (!done()) return void requestAnimationFrame(look)
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
-      }
-      look()
-    })
-}
+// Plain script text: the page gets it as written, without the helpers a TypeScript build would add.
+const untilShownScript = `window.untilShown = (start, done) => new Promise((resolve) => {
+  const look = () => done() ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start))) : requestAnimationFrame(look)
+  look()
+})`
 
 async function windowedFigures(page: Page, consoleUrl: string): Promise<{ rows: number; tap: number }> {
   await page.goto(`${consoleUrl}/#/files`)
@@ -138,7 +133,7 @@ export default async function bench(): Promise<void> {
     await buildConsole(outsideServices(hostname, Number(port)))
 
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
-    await page.addInitScript(installUntilShown)
+    await page.addInitScript({ content: untilShownScript })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING })
     const windowed = await windowedFigures(page, url)

@@ -47,9 +47,13 @@ async function boxNames(folder: string): Promise<string[]> {
   return (body.data ?? []).map((entry) => entry.name)
 }
 
+// Names that sort newest first keep each test's folder among the first rows drawn.
+let folders = 0
+
 /** A fresh folder under this file's root holding the given files and folders (names ending in "/"). */
 async function layOut(entries: string[]): Promise<{ name: string; path: string }> {
-  const name = `t-${randomUUID().slice(0, 8)}`
+  folders += 1
+  const name = `t-${String(1000 - folders).padStart(3, '0')}`
   const path = `${ROOT}/${name}`
   await makeFolder(ROOT, name)
   for (const entry of entries) {
@@ -60,6 +64,12 @@ async function layOut(entries: string[]): Promise<{ name: string; path: string }
 }
 
 // ---- the console, as a user sees it
+
+const exactly = (text: string): RegExp => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+
+/** Polls with room for a loaded machine. */
+const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
+
 
 async function newPage(scope = randomUUID()): Promise<{ page: Page; context: BrowserContext; scope: string }> {
   const { context, page } = await openPage(browser, { scope })
@@ -78,12 +88,12 @@ async function enter(page: Page, name: string): Promise<void> {
   const listed = page.waitForResponse((response) => response.url().includes('/files/browse/') && response.request().method() === 'GET')
   await row(page, name).locator('.file-row__text').click()
   await listed
-  await expect.poll(() => title(page)).not.toBe('')
+  await eventually(() => title(page)).not.toBe('')
 }
 
 async function walkTo(page: Page, folder: string): Promise<void> {
   for (const name of ['Internal storage', ROOT_NAME, folder]) await enter(page, name)
-  await expect.poll(() => title(page)).toBe(folder)
+  await eventually(() => title(page)).toBe(folder)
 }
 
 async function back(page: Page): Promise<void> {
@@ -101,19 +111,19 @@ const checkedNames = (page: Page): Promise<string[]> =>
 
 async function openMenu(page: Page): Promise<string[]> {
   await page.locator('.file-action-menu .van-dropdown-menu__item').click()
-  const buttons = page.locator('.file-action-menu .van-dropdown-item__content .van-button')
+  const buttons = page.locator('.file-action-menu__content .van-dropdown-item__content .van-button')
   await buttons.first().waitFor()
   return buttons.allInnerTexts()
 }
 
 async function closeMenu(page: Page): Promise<void> {
   await page.locator('.file-action-menu .van-dropdown-menu__item').click()
-  await page.locator('.file-action-menu .van-dropdown-item__content').waitFor({ state: 'hidden' })
+  await page.locator('.file-action-menu__content .van-dropdown-item__content').waitFor({ state: 'hidden' })
 }
 
 async function menuCommand(page: Page, text: string): Promise<void> {
   await openMenu(page)
-  await page.locator('.file-action-menu .van-dropdown-item__content .van-button', { hasText: text }).click()
+  await page.locator('.file-action-menu__content .van-dropdown-item__content .van-button', { hasText: exactly(text) }).click()
 }
 
 /** The open confirm dialog's title and message; answers it. */
@@ -134,7 +144,8 @@ async function typeInDialog(page: Page, dialogTitle: string, text: string, confi
 }
 
 const notice = (page: Page) => page.locator('.van-notify')
-const toast = (page: Page) => page.locator('.van-toast:visible')
+/** The HTTP layer's warning toast, not its loading toast. */
+const toast = (page: Page) => page.locator('.van-toast:visible:has(.van-icon-warning-o)')
 
 /** The requests of this scope that the box got after `since` of them. */
 async function requestsAfter(scope: string, since: number): Promise<RecordedRequest[]> {
@@ -186,7 +197,7 @@ describe('walking the storage', () => {
     const titles: string[] = []
     for (let step = 0; step < 4; step += 1) {
       await back(page)
-      await expect.poll(() => page.locator('.file-row').count()).toBeGreaterThan(0)
+      await eventually(() => page.locator('.file-row').count()).toBeGreaterThan(0)
       titles.push(await title(page))
     }
     expect(titles).toEqual([name, ROOT_NAME, '0', 'Storage List'])
@@ -210,14 +221,14 @@ describe('walking the storage', () => {
     await page.locator('.van-tabbar-item', { hasText: 'Home' }).click()
     await page.waitForURL(/#\/home/)
     await page.locator('.van-tabbar-item', { hasText: 'Files' }).click()
-    await expect.poll(() => rowNames(page)).toEqual(['a.txt', 'b.txt'])
+    await eventually(() => rowNames(page)).toEqual(['a.txt', 'b.txt'])
     expect(await title(page)).toBe(name)
     expect(await checkedNames(page)).toEqual([])
     expect(await openMenu(page)).toContain('Paste')
     await closeMenu(page)
 
     await back(page)
-    await expect.poll(() => title(page)).toBe(ROOT_NAME)
+    await eventually(() => title(page)).toBe(ROOT_NAME)
   })
 
   it('shows each type of entry with its icon, long names cut and markup as text', async () => {
@@ -269,7 +280,7 @@ describe('walking the storage', () => {
     await setFault({ scope, method: 'GET', path: `/files/browse/${pathForm(`${path}/locked`)}`, error_code: 4, message: 'Listing not allowed' })
 
     await enter(page, 'locked')
-    await expect.poll(() => toast(page).innerText()).toContain('Listing not allowed')
+    await eventually(() => toast(page).innerText()).toContain('Listing not allowed')
     expect(await title(page)).toBe('locked')
     expect(await rowNames(page)).toEqual(['locked', 'here.txt'])
   })
@@ -302,7 +313,7 @@ describe('the action menu', () => {
     await check(page, 'a.txt')
     await enter(page, 'dir')
     await back(page)
-    await expect.poll(() => rowNames(page)).toContain('a.txt')
+    await eventually(() => rowNames(page)).toContain('a.txt')
     expect(await checkedNames(page)).toEqual([])
   })
 })
@@ -315,15 +326,15 @@ describe('folder commands', () => {
 
     await menuCommand(page, 'Create Folder')
     await typeInDialog(page, 'Create Folder', 'made here')
-    await expect.poll(() => notice(page).innerText()).toBe('Command executed successfully')
-    await expect.poll(() => rowNames(page)).toEqual(['made here'])
+    await eventually(() => notice(page).innerText()).toBe('Command executed successfully')
+    await eventually(() => rowNames(page)).toEqual(['made here'])
 
     await setFault({ scope, method: 'POST', path: `/files/browse/${pathForm(path)}`, error_code: 4, message: 'Folder refused', times: 1 })
     const before = (await recordedRequests(scope)).length
     await menuCommand(page, 'Create Folder')
     await typeInDialog(page, 'Create Folder', 'never')
-    await expect.poll(() => notice(page).innerText()).toBe('Folder refused')
-    await expect.poll(async () => (await requestsAfter(scope, before)).some((request) => isListing(request, path))).toBe(true)
+    await eventually(() => notice(page).innerText()).toBe('Folder refused')
+    await eventually(async () => (await requestsAfter(scope, before)).some((request) => isListing(request, path))).toBe(true)
     expect(await boxNames(path)).toEqual(['made here'])
   })
 
@@ -340,8 +351,8 @@ describe('folder commands', () => {
     expect(await field_.inputValue()).toBe('new.txt')
     const before = (await recordedRequests(scope)).length
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await expect.poll(() => notice(page).innerText()).toBe('Command executed successfully')
-    await expect.poll(() => rowNames(page)).toEqual(['new.txt'])
+    await eventually(() => notice(page).innerText()).toBe('Command executed successfully')
+    await eventually(() => rowNames(page)).toEqual(['new.txt'])
     expect(await checkedNames(page)).toEqual([])
     const rename = (await requestsAfter(scope, before)).find((request) => request.url === '/files/browse/action')!
     expect([field(rename, 'method'), field(rename, 'targetPath'), field(rename, 'currentPath')]).toEqual([
@@ -360,9 +371,9 @@ describe('folder commands', () => {
     await menuCommand(page, 'Rename')
     const before = (await recordedRequests(scope)).length
     await typeInDialog(page, 'Rename', 'other.txt')
-    await expect.poll(() => notice(page).innerText()).toBe('Name taken')
+    await eventually(() => notice(page).innerText()).toBe('Name taken')
     expect(await checkedNames(page)).toEqual([])
-    await expect.poll(async () => (await requestsAfter(scope, before)).some((request) => isListing(request, path))).toBe(true)
+    await eventually(async () => (await requestsAfter(scope, before)).some((request) => isListing(request, path))).toBe(true)
   })
 
   it('deletes the selection in one request after the confirm; cancelling sends nothing', async () => {
@@ -378,8 +389,8 @@ describe('folder commands', () => {
     await menuCommand(page, 'Del')
     await answerConfirm(page, true)
     expect(await checkedNames(page)).toEqual([])
-    await expect.poll(() => notice(page).innerText()).toBe('File deleted successfully!')
-    await expect.poll(() => rowNames(page)).toEqual(['three.txt'])
+    await eventually(() => notice(page).innerText()).toBe('File deleted successfully!')
+    await eventually(() => rowNames(page)).toEqual(['three.txt'])
     const deletes = (await requestsAfter(scope, before)).filter((request) => request.url === '/files/browse/action')
     expect(deletes.map((request) => field(request, 'targetPath'))).toEqual([[`${path}/one.txt`, `${path}/two.txt`]])
     expect(await openMenu(page)).toEqual(['Upload file', 'Create Folder', 'Download remote files'])
@@ -393,13 +404,13 @@ describe('folder commands', () => {
     await check(page, 'stuck.txt')
     await menuCommand(page, 'Del')
     await answerConfirm(page, true)
-    await expect.poll(() => notice(page).innerText()).toBe('Delete refused')
+    await eventually(() => notice(page).innerText()).toBe('Delete refused')
 
     await setFault({ scope, method: 'POST', path: '/files/browse/action', error_code: 4, message: '', times: 1 })
     await check(page, 'stuck.txt')
     await menuCommand(page, 'Del')
     await answerConfirm(page, true)
-    await expect.poll(() => notice(page).innerText()).toBe('File deleted fail!')
+    await eventually(() => notice(page).innerText()).toBe('File deleted fail!')
     expect(await rowNames(page)).toEqual(['stuck.txt'])
   })
 
@@ -413,8 +424,8 @@ describe('folder commands', () => {
     let before = (await recordedRequests(scope)).length
     await menuCommand(page, 'Download remote files')
     await typeInDialog(page, 'Download remote files', url)
-    await expect.poll(() => notice(page).innerText()).toBe('Command executed successfully')
-    await expect.poll(() => rowNames(page)).toEqual(['fetched.txt'])
+    await eventually(() => notice(page).innerText()).toBe('Command executed successfully')
+    await eventually(() => rowNames(page)).toEqual(['fetched.txt'])
     const sent = (await requestsAfter(scope, before)).find((request) => request.url === '/download')!
     expect([field(sent, 'url'), field(sent, 'path')]).toEqual([[url], [path]])
 
@@ -422,7 +433,7 @@ describe('folder commands', () => {
     before = (await recordedRequests(scope)).length
     await menuCommand(page, 'Download remote files')
     await typeInDialog(page, 'Download remote files', 'http://127.0.0.1:9/nothing')
-    await expect.poll(() => notice(page).innerText()).toBe('Unreachable')
+    await eventually(() => notice(page).innerText()).toBe('Unreachable')
     await page.waitForTimeout(300)
     expect((await requestsAfter(scope, before)).some((request) => isListing(request, path))).toBe(false)
     await menuCommand(page, 'Download remote files')
@@ -449,7 +460,7 @@ describe('the clipboard', () => {
     const before = (await recordedRequests(scope)).length
     await menuCommand(page, 'Paste')
     expect(await answerConfirm(page, true)).toEqual(['Prompt', 'Are you sure you want to paste 3 files to this current location?'])
-    await expect.poll(() => rowNames(page)).toEqual(['x.txt', 'y.txt', 'z.txt'])
+    await eventually(() => rowNames(page)).toEqual(['x.txt', 'y.txt', 'z.txt'])
     const paste = (await requestsAfter(scope, before)).find((request) => request.method === 'POST')!
     expect(field(paste, 'method')).toEqual(['copy'])
     expect(field(paste, 'targetPath')).toEqual(['x.txt', 'y.txt', 'z.txt'].map((file) => `${from.path}/${file}`))
@@ -469,7 +480,7 @@ describe('the clipboard', () => {
     await enter(page, to.name)
     await menuCommand(page, 'Paste')
     await answerConfirm(page, true)
-    await expect.poll(() => rowNames(page)).toEqual(['move.txt'])
+    await eventually(() => rowNames(page)).toEqual(['move.txt'])
     expect(await boxNames(from.path)).toEqual(['fail.txt'])
 
     await back(page)
@@ -483,11 +494,11 @@ describe('the clipboard', () => {
     const before = (await recordedRequests(scope)).length
     await menuCommand(page, 'Paste')
     await answerConfirm(page, true)
-    await expect.poll(() => toast(page).innerText()).toContain('Paste refused')
+    await eventually(() => toast(page).innerText()).toContain('Paste refused')
     await page.waitForTimeout(300)
     expect((await requestsAfter(scope, before)).some((request) => isListing(request, to.path))).toBe(false)
     expect(await notice(page).count()).toBe(0)
-    await toast(page).click()
+    await toast(page).waitFor({ state: 'hidden' })
     expect(await openMenu(page)).not.toContain('Paste')
   })
 
@@ -562,18 +573,18 @@ describe('uploads', () => {
     await input.setInputFiles({ name: 'first.txt', mimeType: 'text/plain', buffer: Buffer.from('first') })
     await input.setInputFiles({ name: 'second.bin', mimeType: 'application/octet-stream', buffer: Buffer.from([0, 1, 2, 3]) })
     const items = page.locator('.van-dialog:visible .file-upload__item')
-    await expect.poll(() => items.allInnerTexts()).toEqual([
+    await eventually(() => items.allInnerTexts()).toEqual([
       expect.stringMatching(/first\.txt\s+Uploading\.\.\./),
       expect.stringMatching(/second\.bin\s+(Uploading\.\.\.|Upload Done)/),
     ])
-    await expect.poll(() => items.allInnerTexts()).toEqual([
+    await eventually(() => items.allInnerTexts()).toEqual([
       expect.stringMatching(/first\.txt\s+Upload Done/),
       expect.stringMatching(/second\.bin\s+Upload Done/),
     ])
     expect(await rowNames(page)).toEqual([])
 
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await expect.poll(() => rowNames(page)).toEqual(['first.txt', 'second.bin'])
+    await eventually(() => rowNames(page)).toEqual(['first.txt', 'second.bin'])
     await menuCommand(page, 'Upload file')
     expect(await items.count()).toBe(0)
     const uploads = (await recordedRequests(scope)).filter((request) => request.method === 'POST')
@@ -590,9 +601,9 @@ describe('uploads', () => {
     await setFault({ scope, method: 'POST', path: `/files/browse/${pathForm(path)}`, error_code: 3, message: 'Disk full', times: 1 })
     await menuCommand(page, 'Upload file')
     await page.locator('.van-dialog:visible input[type=file]').setInputFiles({ name: 'big.iso', mimeType: 'application/octet-stream', buffer: Buffer.from('x') })
-    await expect.poll(() => page.locator('.van-dialog:visible .file-upload__item').innerText()).toMatch(/big\.iso\s+Upload Failed/)
+    await eventually(() => page.locator('.van-dialog:visible .file-upload__item').innerText()).toMatch(/big\.iso\s+Upload Failed/)
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await expect.poll(() => page.locator('.file-upload__item').count()).toBe(0)
+    await eventually(() => page.locator('.file-upload__item').count()).toBe(0)
     expect(await boxNames(path)).toEqual([])
   })
 })
@@ -608,7 +619,7 @@ describe('the file action sheet', () => {
     }
   }
 
-  const chooseInSheet = (page: Page, entry: string) => page.locator('.van-action-sheet__item', { hasText: entry }).click()
+  const chooseInSheet = (page: Page, entry: string) => page.locator('.van-action-sheet__item', { hasText: exactly(entry) }).click()
 
   it.each(['clip.mp4', 'song.MP3', 'film.torrent'])('previews %s in the video screen with its download address', async (file) => {
     const { name, path } = await layOut([file])
@@ -643,7 +654,7 @@ describe('the file action sheet', () => {
     const before = (await recordedRequests(scope)).length
     await sheetFor(page, 'show.mp4')
     await chooseInSheet(page, entry)
-    await expect.poll(() => notice(page).innerText()).toBe('Command executed successfully')
+    await eventually(() => notice(page).innerText()).toBe('Command executed successfully')
     const open = (await requestsAfter(scope, before)).find((request) => request.method === 'POST')!
     expect([field(open, 'method'), field(open, 'targetPath'), field(open, 'openType')]).toEqual([['open'], [`${path}/show.mp4`], [openType]])
     await page.waitForTimeout(300)
@@ -657,7 +668,7 @@ describe('the file action sheet', () => {
     await setFault({ scope, method: 'POST', path: '/files/browse/action', error_code: 4, message: '', times: 1 })
     await sheetFor(page, 'shut.mp4')
     await chooseInSheet(page, 'Open remotely')
-    await expect.poll(() => notice(page).innerText()).toBe('Sorry, you do not have permission to perform this operation.')
+    await eventually(() => notice(page).innerText()).toBe('Sorry, you do not have permission to perform this operation.')
   })
 
   it('downloads one file from the sheet at once', async () => {
@@ -679,19 +690,20 @@ describe('awkward names', () => {
     await walkTo(page, name)
     await menuCommand(page, 'Create Folder')
     await typeInDialog(page, 'Create Folder', awkward)
-    await expect.poll(() => rowNames(page)).toEqual([awkward])
+    await eventually(() => rowNames(page)).toEqual([awkward])
     expect(await boxNames(path)).toEqual([awkward])
 
     const before = (await recordedRequests(scope)).length
     await enter(page, awkward)
     expect(await title(page)).toBe(awkward)
+    await page.waitForTimeout(300)
     expect(await toast(page).count()).toBe(0)
     const listing = (await requestsAfter(scope, before)).find((request) => request.method === 'GET')!
     expect(listing.url.endsWith('/a%23b%3Fc%25d%20e')).toBe(true)
 
     await menuCommand(page, 'Upload file')
     await page.locator('.van-dialog:visible input[type=file]').setInputFiles({ name: 'in.txt', mimeType: 'text/plain', buffer: Buffer.from('in') })
-    await expect.poll(() => page.locator('.van-dialog:visible .file-upload__item').innerText()).toMatch(/Upload Done/)
+    await eventually(() => page.locator('.van-dialog:visible .file-upload__item').innerText()).toMatch(/Upload Done/)
     expect(await boxNames(`${path}/${awkward}`)).toEqual(['in.txt'])
   })
 })
