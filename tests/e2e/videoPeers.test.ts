@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
@@ -7,12 +6,12 @@ import type { Browser, ConsoleMessage, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import type { RecordedRequest } from '../../box/requestRecorder.ts'
+import { buildConsoleCopy, startStandIn, type StandIn } from '../../scripts/standIn.ts'
 import { launchBrowser, openPage } from './browser.ts'
 import { downloadAddress, playbackFlags, seeded } from './videoMedia.ts'
 
 // The swarm's trackers are a build setting, so this file builds its own console copy with a tracker on
 // loopback and serves it from a second stand-in; the shared build keeps the engine's public defaults.
-const root = path.resolve(import.meta.dirname, '../..')
 // Peers meet on loopback: no mDNS names for host candidates, and no STUN server outside.
 const peerFlags = [...playbackFlags, '--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns']
 const closedStunServer = 'stun:127.0.0.1:9'
@@ -20,34 +19,9 @@ const closedStunServer = 'stun:127.0.0.1:9'
 let tracker: Server
 let trackerContacts = 0
 let folder = ''
-let box: ReturnType<typeof spawn> | undefined
+let box: StandIn | undefined
 let boxUrl = ''
 let browser: Browser
-
-function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] })
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${args.join(' ')} exited with ${code}`))))
-  })
-}
-
-function startBox(web: string, data: string): Promise<string> {
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'box/server.ts', '--port', '0', '--host', '127.0.0.1', '--data', data, '--web', web, '--test-faults'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  )
-  box = server
-  return new Promise((resolve, reject) => {
-    let printed = ''
-    server.stdout!.on('data', (chunk: Buffer) => {
-      printed += chunk.toString()
-      const match = /(http:\/\/\S+?)\/?(\s|$)/.exec(printed)
-      if (match) resolve(match[1])
-    })
-    server.once('exit', (code) => reject(new Error(`box stand-in exited with ${code}: ${printed}`)))
-  })
-}
 
 beforeAll(async () => {
   tracker = new Server({ udp: false, http: false, ws: true, stats: false })
@@ -57,17 +31,15 @@ beforeAll(async () => {
 
   folder = await mkdtemp(path.join(os.tmpdir(), 'video-peers-'))
   const web = path.join(folder, 'web')
-  await run(['node_modules/vite/bin/vite.js', 'build', '--outDir', web, '--emptyOutDir', '--logLevel', 'warn'], {
-    P2P_TRACKERS: trackerUrl,
-    P2P_ICE_SERVERS: closedStunServer,
-  })
-  boxUrl = await startBox(web, path.join(folder, 'data'))
+  await buildConsoleCopy(web, { P2P_TRACKERS: trackerUrl, P2P_ICE_SERVERS: closedStunServer })
+  box = await startStandIn(path.join(folder, 'data'), web)
+  boxUrl = box.url
   browser = await launchBrowser(peerFlags)
 })
 
 afterAll(async () => {
   await browser?.close()
-  box?.kill('SIGTERM')
+  await box?.stop()
   await new Promise<void>((resolve) => (tracker ? tracker.close(() => resolve()) : resolve()))
   if (folder) await rm(folder, { recursive: true, force: true })
 })
