@@ -10,13 +10,24 @@ function webAddress(text: string): string | undefined {
   }
 }
 
-/** The parsing service's page for a media URL: the URL as text, and a link only to a web address. */
+function readable(text: string): string {
+  try {
+    return decodeURI(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * The parsing service's page for a media URL as it came in the request target: the URL as text
+ * (percent-escapes the browser added undone), and a link only to a web address.
+ */
 export function parsePage(mediaUrl: string): string {
   const link = webAddress(mediaUrl)
   const body = mediaUrl
     ? [
         `<p>The box could not play this address itself:</p>`,
-        `<p class="url">${escapeHtml(mediaUrl)}</p>`,
+        `<p class="url">${escapeHtml(readable(mediaUrl))}</p>`,
         link ? `<p><a href="${escapeHtml(link)}" rel="noopener noreferrer">Open the address</a></p>` : '<p>It is no web address, so there is nothing to open.</p>',
       ]
     : ['<p>No address was given after "?url=".</p>']
