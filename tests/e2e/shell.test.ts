@@ -149,6 +149,11 @@ describe('routes', () => {
     expect(await page.locator('section.demo-device_info').count()).toBe(1)
   })
 
+  it('lets no text be selected', async () => {
+    const page = await open('/device_info')
+    expect(await page.locator('.top-nav .van-nav-bar__title').evaluate((title) => getComputedStyle(title).userSelect)).toBe('none')
+  })
+
   it('the tab bar marks the current route only', async () => {
     const page = await open('/vod')
     const colours = await page.locator('.van-tabbar-item').evaluateAll((items) => items.map((item) => getComputedStyle(item).color))
@@ -188,6 +193,17 @@ describe('navigation', () => {
     await page.waitForURL(/#\/device_clean$/)
     await page.locator('.top-nav .van-nav-bar__left').click()
     await page.waitForURL(/#\/device_log$/)
+  })
+
+  it('abandons a navigation whose screen bundle cannot be fetched, keeping the screen shown', async () => {
+    const page = await open('/device_log')
+    await page.route(/\/Channel-[^/]*\.js$/, (route) => route.abort())
+    await markScreen(page, 'log')
+    await page.locator('.van-tabbar-item', { hasText: en.route.channelPage }).click()
+    await page.waitForFunction((title) => document.title === title, en.route.channelPage)
+    expect(path(page)).toBe('/device_log')
+    expect(await screenMark(page)).toBe('log')
+    expect(await barTitle(page)).toBe(en.route.logPage)
   })
 
   it('scrolls to the top after each navigation, back included', async () => {
