@@ -6,13 +6,14 @@ import type { BoxContext } from '../context.ts'
 import { answerSite, posterNames, posterPath, sitePaths, videoMeta, type SiteKey } from '../services/catalogue.ts'
 import { requestOrigin } from '../services/origin.ts'
 import { parsePage } from '../services/parsePage.ts'
+import { cachedPicture } from '../services/pictureCache.ts'
 import { success } from '../services/replies.ts'
 import { fixturesFolder } from '../services/seed.ts'
 import { replyWithEnvelopes } from './envelopes.ts'
 
 const queryOf = (request: FastifyRequest) => new URLSearchParams((request.raw.url ?? '').split('?').slice(1).join('?'))
 
-export const catalogueRoutes: FastifyPluginAsync<BoxContext> = async (app) => {
+export const catalogueRoutes: FastifyPluginAsync<BoxContext> = async (app, { settings }) => {
   replyWithEnvelopes(app)
 
   app.get('/channels/video_meta', async (request) => success(videoMeta(requestOrigin(request))))
@@ -27,10 +28,8 @@ export const catalogueRoutes: FastifyPluginAsync<BoxContext> = async (app) => {
   const posters = new Set(posterNames)
   app.get<{ Params: { name: string } }>(`${posterPath}:name`, async (request, reply) => {
     if (!posters.has(request.params.name)) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture\n')
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'public, max-age=3600')
-      .send(createReadStream(path.join(fixturesFolder, 'posters', request.params.name)))
+    const picture = await cachedPicture(settings.data, path.join(fixturesFolder, 'posters'), request.params.name)
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=3600').send(createReadStream(picture))
   })
 
   // The video-page parsing service: the media URL comes after "?url=", unaltered, its own query included.

@@ -4,7 +4,7 @@ import type { StateStore } from './state.ts'
 
 /** Something the box was asked to open or play, as kept in `state/intents.json`. */
 export interface Intent {
-  kind: 'download_play' | 'parse_and_play' | 'upload_play' | 'play_channel_remote' | 'open'
+  kind: 'download_play' | 'parse_and_play' | 'upload_play' | 'play_channel_remote'
   at: number
   url?: string
   /** Device path of a file to open or play. */

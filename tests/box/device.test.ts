@@ -84,6 +84,9 @@ describe('cleaning and tests', () => {
     expect(first).toMatchObject({ error_code: 0 })
     expect(first.message).toMatch(/^Freed [\d.]+ KiB from the cache$/)
     expect((await box.getJson('/system/clean_cache')).message).toBe('Freed 0 bytes from the cache')
+    const picture = await fetch(`${box.url}/sites/posters/poster-2.jpg`)
+    const size = (await picture.arrayBuffer()).byteLength
+    expect((await box.getJson('/system/clean_cache')).message).toBe(`Freed ${(size / 1024).toFixed(1)} KiB from the cache`)
   })
 
   it('reports memory', async () => {
