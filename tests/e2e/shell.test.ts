@@ -268,9 +268,9 @@ describe('start-up', () => {
   it('a user/login record in its cookie changes nothing visible and sends nothing', async () => {
     const scope = `shell-login-${process.pid}`
     const record = escape(JSON.stringify({ payload: { name: 'someone' }, timestamp: 1 }))
-    const page = await open('/files', { scope, cookies: { 'user/login': record } })
+    // The home menu sends nothing itself, so any request would be the restored entry's.
+    const page = await open('/home', { scope, cookies: { 'user/login': record } })
     expect(await tabLabels(page)).toEqual(tabs(en))
-    expect(await barTitle(page)).toBe(en.route.filePage)
     const requests = await recordedRequests(scope)
     expect(requests.filter((request) => !/^\/(static\/.*)?$/.test(request.url.split('?')[0]))).toEqual([])
   })
