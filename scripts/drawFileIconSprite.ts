@@ -2,11 +2,12 @@
 // Run with `npx tsx scripts/drawFileIconSprite.ts` after changing a picture or a cell.
 import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 
 import type { FileType } from '../api/types.ts'
 import { fileIconCells, SPRITE_HEIGHT, SPRITE_WIDTH } from '../screens/device/fileIconCells.ts'
 
-const target = path.resolve(import.meta.dirname, '../screens/device/fileIconSprite.svg')
+export const spritePath = path.resolve(import.meta.dirname, '../screens/device/fileIconSprite.svg')
 
 /** A sheet of paper with a folded corner, shaded from its colour to a darker one, carrying a white mark. */
 function page(colour: string, shade: string, mark: string): string {
@@ -40,16 +41,21 @@ const pictures: Record<FileType, string> = {
   ].join(''),
 }
 
-const cells = (Object.entries(fileIconCells) as [FileType, readonly [number, number]][]).map(
-  ([type, [x, y]]) => `<g id="${type}" transform="translate(${-x} ${-y})">${pictures[type]}</g>`,
-)
+/** The whole sprite: each type's picture moved to its cell. */
+export function drawSprite(): string {
+  const cells = (Object.entries(fileIconCells) as [FileType, readonly [number, number]][]).map(
+    ([type, [x, y]]) => `<g id="${type}" transform="translate(${-x} ${-y})">${pictures[type]}</g>`,
+  )
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${SPRITE_WIDTH}" height="${SPRITE_HEIGHT}" viewBox="0 0 ${SPRITE_WIDTH} ${SPRITE_HEIGHT}">`,
+    ...cells,
+    '</svg>',
+    '',
+  ].join('\n')
+}
 
-const svg = [
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${SPRITE_WIDTH}" height="${SPRITE_HEIGHT}" viewBox="0 0 ${SPRITE_WIDTH} ${SPRITE_HEIGHT}">`,
-  ...cells,
-  '</svg>',
-  '',
-].join('\n')
-
-await writeFile(target, svg)
-console.log(`Wrote ${path.relative(process.cwd(), target)} (${svg.length} bytes)`)
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const svg = drawSprite()
+  await writeFile(spritePath, svg)
+  console.log(`Wrote ${path.relative(process.cwd(), spritePath)} (${svg.length} bytes)`)
+}

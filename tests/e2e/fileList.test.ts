@@ -257,6 +257,19 @@ describe('walking the storage', () => {
     )
   })
 
+  it('follows a language change at once in the rows and the menu, in the title at the next listing', async () => {
+    const { page } = await newPage()
+    await page.locator('.top-nav__language .van-dropdown-menu__item').click()
+    await page.locator('.van-dropdown-item__option', { hasText: '简中' }).click()
+    await eventually(() => row(page, 'Internal storage').locator('.file-row__description').innerText()).toMatch(/^文件大小 /)
+    expect(await title(page)).toBe('Storage List')
+
+    await back(page)
+    await eventually(() => title(page)).toBe('存储列表')
+    await enter(page, 'Internal storage')
+    expect(await page.locator('.file-action-menu .van-dropdown-menu__title').innerText()).toBe('操作')
+  })
+
   it('keeps the rows of the current folder when a slow listing of another folder arrives late', async () => {
     const { name, path } = await layOut(['slow/', 'stay.txt'])
     await putFile(`${path}/slow`, 'late.txt')
