@@ -45,7 +45,7 @@ const stateName = 'apps'
 const toRecord = ({ packageName, label, isSysApp, apkPath }: StoredApp): AppRecord => ({ packageName, label, isSysApp, apkPath })
 
 /** Package name and label that an uploaded APK's file name gives, e.g. "Cool Game.apk". */
-export function packageFromFileName(fileName: string): { packageName: string; label: string } {
+function packageFromFileName(fileName: string): { packageName: string; label: string } {
   if (!/\.apk$/i.test(fileName)) throw new BoxError(ErrorCode.OPERATION_ERROR, 'Only .apk files can be installed')
   const label = fileName.slice(0, -'.apk'.length).trim()
   const slug = label

@@ -90,7 +90,7 @@ const plans: Record<ChannelListName, ListPlan> = {
 
 const brands = ['Star', 'Ocean', 'Metro', 'Sky', 'Nova', 'Prime', 'Pulse', 'Orbit', 'Zen', 'Atlas', 'Vista', 'Echo', 'Lumen']
 const kindLabels: Record<MediaKind, string> = { hls: 'HLS', ts: 'MPEG-TS', mp4: 'MP4', flv: 'FLV', mpd: 'DASH', mp3: 'MP3', torrent: 'Torrent' }
-export const logoCount = 8
+const logoCount = 8
 
 interface Channel extends Omit<ChannelRecord, 'fav' | 'source'> {
   id: number

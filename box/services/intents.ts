@@ -50,8 +50,5 @@ export function createIntents(state: StateStore, log: BoxLog) {
     return entry
   }
 
-  /** The latest first. */
-  const list = async () => (await state.read<Intent[]>('intents', [])).slice().reverse()
-
-  return { record, list }
+  return { record }
 }

@@ -146,4 +146,16 @@ describe('state across restarts', () => {
     const apps = await running.postForm<{ packageName: string }[]>('/system/apps', { system: 'false' })
     expect(apps.data!.map((app) => app.packageName)).not.toContain('com.demo.music')
   })
+
+  it('sets a damaged record aside and goes on from the default', async () => {
+    await restart()
+    await writeFile(path.join(data, 'state/favourites.json'), '{"half a reco')
+    const running = await restart()
+    const paid = await running.getJson<{ channels: { fav: boolean }[] }>('/channels/paid_channel')
+    expect(paid.error_code).toBe(0)
+    expect(paid.data!.channels.some((channel) => channel.fav)).toBe(false)
+    const kept = (await readdir(path.join(data, 'state'))).filter((name) => name.startsWith('favourites.json.damaged-'))
+    expect(kept).toHaveLength(1)
+    expect(await readFile(path.join(data, 'state', kept[0]), 'utf8')).toBe('{"half a reco')
+  })
 })
