@@ -254,6 +254,24 @@ describe('HTTP failures', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
   })
 
+  it('a warning toast blocks taps on the page and closes when tapped; the loading toast lets taps through', async () => {
+    const { page, scope } = await scopedPage({ route: '/device_info' })
+    await fault(scope, '/fails', { status: 500, body: {} })
+    await call(page, boxPath(scope, '/fails'))
+    await page.locator('.van-toast:visible').waitFor()
+    await page.locator('.van-tabbar-item').nth(1).click({ force: true })
+    expect(new URL(page.url()).hash).toBe('#/device_info')
+    await page.locator('.van-toast:visible').click()
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+
+    await fault(scope, '/slow', { delayMs: 1500, body: { error_code: 0 } })
+    await send(page, 'slow', boxPath(scope, '/slow'))
+    await page.locator('.van-toast--loading').waitFor({ state: 'visible' })
+    await page.locator('.van-tabbar-item').nth(1).click()
+    await page.waitForURL(/#\/files$/)
+    await settle(page, 'slow')
+  })
+
   it('throws at the call for an empty url, without a toast or a request', async () => {
     const { page, scope } = await scopedPage()
     const thrown = await page.evaluate(() => {
