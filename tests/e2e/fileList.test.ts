@@ -313,6 +313,18 @@ describe('the action menu', () => {
     expect(await openMenu(page)).toEqual(buttons)
   })
 
+  it('shows the selection on the rows of a new listing of the same folder', async () => {
+    const { name } = await layOut(['kept.txt'])
+    const { page } = await newPage()
+    await walkTo(page, name)
+    await check(page, 'kept.txt')
+    await menuCommand(page, 'Create Folder')
+    await typeInDialog(page, 'Create Folder', 'added')
+    await eventually(() => rowNames(page)).toEqual(['added', 'kept.txt'])
+    expect(await checkedNames(page)).toEqual(['kept.txt'])
+    expect(await openMenu(page)).toContain('Rename')
+  })
+
   it('empties the selection on a row tap and on the back arrow', async () => {
     const { name } = await layOut(['dir/', 'a.txt', 'b.txt', 'c.txt'])
     const { page } = await newPage()
