@@ -94,7 +94,7 @@ const boxPath = (scope: string, path: string): string => `/system/__${scope}${pa
 describe('replies that pass', () => {
   it('removes the loading toast at the first reply while another request is still out', async () => {
     const { page, scope } = await scopedPage()
-    await fault(scope, '/slow', { delayMs: 1500, body: { error_code: 0, data: 'slow' } })
+    await fault(scope, '/slow', { delayMs: 4000, body: { error_code: 0, data: 'slow' } })
     await fault(scope, '/quick', { delayMs: 300, body: { error_code: 0, data: 'quick' } })
     await send(page, 'slow', boxPath(scope, '/slow'))
     await send(page, 'quick', boxPath(scope, '/quick'))
@@ -194,7 +194,7 @@ describe('empty replies', () => {
     ['the empty JSON text', '', ''],
   ])('resolves %s with empty data and cancels the others in flight, not the next one', async (_, body, data) => {
     const { page, scope } = await scopedPage()
-    await fault(scope, '/pending', { delayMs: 1500, body: { error_code: 0 } })
+    await fault(scope, '/pending', { delayMs: 4000, body: { error_code: 0 } })
     await fault(scope, '/empty', { delayMs: 200, body })
     await send(page, 'pending', boxPath(scope, '/pending'))
     expect(await call(page, boxPath(scope, '/empty'))).toEqual({ resolved: true, data })
@@ -206,7 +206,7 @@ describe('empty replies', () => {
 
   it('fails a 404 with an empty body with the 404 text and cancels the others in flight', async () => {
     const { page, scope } = await scopedPage()
-    await fault(scope, '/pending', { delayMs: 1500, body: { error_code: 0 } })
+    await fault(scope, '/pending', { delayMs: 4000, body: { error_code: 0 } })
     await fault(scope, '/gone', { delayMs: 200, status: 404, body: 'empty' })
     await send(page, 'pending', boxPath(scope, '/pending'))
     const text = `[404] ${texts.httpError[404]}`
@@ -244,7 +244,7 @@ describe('HTTP failures', () => {
 
   it('removes a warning toast at a later reply', async () => {
     const { page, scope } = await scopedPage()
-    await fault(scope, '/works', { delayMs: 1200, body: { error_code: 0 } })
+    await fault(scope, '/works', { delayMs: 3000, body: { error_code: 0 } })
     await fault(scope, '/fails', { status: 500, body: {} })
     await send(page, 'works', boxPath(scope, '/works'))
     await call(page, boxPath(scope, '/fails'))
@@ -264,7 +264,7 @@ describe('HTTP failures', () => {
     await page.locator('.van-toast:visible').click()
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
 
-    await fault(scope, '/slow', { delayMs: 1500, body: { error_code: 0 } })
+    await fault(scope, '/slow', { delayMs: 3000, body: { error_code: 0 } })
     await send(page, 'slow', boxPath(scope, '/slow'))
     await page.locator('.van-toast--loading').waitFor({ state: 'visible' })
     await page.locator('.van-tabbar-item').nth(1).click()
