@@ -12,6 +12,7 @@ import { buildConsole, outsideServices } from '../consoleBuild.ts'
 const ENTRIES = 10_000
 const THROTTLING = 4
 const TAPS = 5
+const ROUNDS = 3
 const FOLDER = 'bench-10000'
 const extensions = ['mp4', 'txt', 'jpg', 'pdf', 'zip', 'mp3', 'json', 'docx', 'torrent', 'html', 'pptx', 'bin']
 const entryName = (index: number): string => `entry-${String(index).padStart(5, '0')}.${extensions[index % extensions.length]}`
@@ -44,20 +45,28 @@ const untilShownScript = `window.untilShown = (start, done) => new Promise((reso
   look()
 })`
 
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
 async function windowedFigures(page: Page, consoleUrl: string): Promise<{ rows: number; tap: number }> {
   await page.goto(`${consoleUrl}/#/files`)
   const volume = page.locator('.file-row__text', { hasText: 'Internal storage' })
   await volume.click()
-  await page.locator('.file-row__name', { hasText: FOLDER }).waitFor()
-  const rows = await page.evaluate(
-    async ({ folder, first }) => {
-      const target = [...document.querySelectorAll('.file-row')].find((row) => row.querySelector('.file-row__name')?.textContent === folder)
-      const start = performance.now()
-      ;(target!.querySelector('.file-row__text') as HTMLElement).click()
-      return window.untilShown(start, () => document.querySelector('.file-row__name')?.textContent === first)
-    },
-    { folder: FOLDER, first: entryName(0) },
-  )
+  const times: number[] = []
+  for (let round = 0; round < ROUNDS; round += 1) {
+    if (round > 0) await page.locator('.file-list .van-nav-bar__left').click()
+    await page.locator('.file-row__name', { hasText: FOLDER }).waitFor()
+    times.push(
+      await page.evaluate(
+        async ({ folder, first }) => {
+          const target = [...document.querySelectorAll('.file-row')].find((row) => row.querySelector('.file-row__name')?.textContent === folder)
+          const start = performance.now()
+          ;(target!.querySelector('.file-row__text') as HTMLElement).click()
+          return window.untilShown(start, () => document.querySelector('.file-row__name')?.textContent === first)
+        },
+        { folder: FOLDER, first: entryName(0) },
+      ),
+    )
+  }
   const height = await page.locator('.window-list').evaluate((list) => list.getBoundingClientRect().height)
   if (Math.round(height) !== ENTRIES * 66 + 50) throw new Error(`the list is ${height} px tall, not one row per entry`)
   const tap = await page.evaluate(
@@ -70,21 +79,44 @@ async function windowedFigures(page: Page, consoleUrl: string): Promise<{ rows: 
         ;(row.querySelector('.van-checkbox') as HTMLElement).click()
         times.push(await window.untilShown(start, () => icon.classList.contains('van-checkbox__icon--checked')))
       }
-      return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]
+      return times
     },
     TAPS,
   )
-  return { rows, tap }
+  return { rows: median(times), tap: median(tap) }
+}
+
+/** The box's own share: the listing fetched and read, nothing drawn. */
+async function listingTime(page: Page, listingUrl: string): Promise<number> {
+  const times: number[] = []
+  for (let round = 0; round < ROUNDS; round += 1) {
+    times.push(
+      await page.evaluate(async (url) => {
+        const start = performance.now()
+        await (await fetch(url)).json()
+        return performance.now() - start
+      }, listingUrl),
+    )
+  }
+  return median(times)
 }
 
 /** The same listing as 10,000 plain rows of six nodes each: icon, name, description, checkbox. */
 async function plainFigures(page: Page, listingUrl: string): Promise<{ rows: number; tap: number }> {
+  const rounds: { rows: number; tap: number[] }[] = []
+  await page.evaluate(() => document.getElementById('app')?.remove())
+  for (let round = 0; round < ROUNDS; round += 1) rounds.push(await plainRound(page, listingUrl))
+  return { rows: median(rounds.map((round) => round.rows)), tap: median(rounds.flatMap((round) => round.tap)) }
+}
+
+async function plainRound(page: Page, listingUrl: string): Promise<{ rows: number; tap: number[] }> {
   return page.evaluate(
     async ({ url, taps }) => {
-      document.getElementById('app')?.remove()
+      document.querySelector('.plain-list')?.remove()
       const start = performance.now()
       const entries = ((await (await fetch(url)).json()) as { data: { name: string; size: number; modified: number }[] }).data
       const list = document.createElement('div')
+      list.className = 'plain-list'
       for (const entry of entries) {
         const row = document.createElement('div')
         row.className = 'plain-row'
@@ -113,7 +145,7 @@ async function plainFigures(page: Page, listingUrl: string): Promise<{ rows: num
         checkbox.click()
         times.push(await window.untilShown(tapStart, () => checkbox.checked))
       }
-      return { rows, tap: times.sort((a, b) => a - b)[Math.floor(times.length / 2)] }
+      return { rows, tap: times }
     },
     { url: listingUrl, taps: TAPS },
   )
@@ -136,14 +168,17 @@ export default async function bench(): Promise<void> {
     await page.addInitScript({ content: untilShownScript })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING })
+    const listingUrl = `${url}/files/browse/storage/emulated/0/${FOLDER}`
     const windowed = await windowedFigures(page, url)
-    const plain = await plainFigures(page, `${url}/files/browse/storage/emulated/0/${FOLDER}`)
+    const listing = await listingTime(page, listingUrl)
+    const plain = await plainFigures(page, listingUrl)
 
-    console.log(`${ENTRIES} entries, CPU throttled ${THROTTLING}×, median of ${TAPS} taps`)
+    console.log(`${ENTRIES} entries, CPU throttled ${THROTTLING}×, medians of ${ROUNDS} rounds and of ${TAPS} checkbox taps`)
     console.log(
       `rows shown after the folder tap: ${ms(windowed.rows)} (plain DOM ${ms(plain.rows)}, ratio ${(windowed.rows / plain.rows).toFixed(3)}×)` +
         ' — goal ≤ 0.1× plain DOM and < 1000 ms',
     )
+    console.log(`  of which the box's listing reply, fetched and read alone: ${ms(listing)}`)
     console.log(
       `checkbox tap to its new state: ${ms(windowed.tap)} (plain DOM ${ms(plain.tap)}, ratio ${(windowed.tap / plain.tap).toFixed(2)}×)` +
         ' — goal ≤ 100 ms',
