@@ -5,7 +5,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 
 import type { FileType } from '../api/types.ts'
-import { fileIconCells, SPRITE_HEIGHT, SPRITE_WIDTH } from '../screens/device/fileIconCells.ts'
+import { CELL_HEIGHT, CELL_WIDTH, fileIconCells, SPRITE_HEIGHT, SPRITE_WIDTH } from '../screens/device/fileIconCells.ts'
 
 export const spritePath = path.resolve(import.meta.dirname, '../screens/device/fileIconSprite.svg')
 
@@ -41,10 +41,11 @@ const pictures: Record<FileType, string> = {
   ].join(''),
 }
 
-/** The whole sprite: each type's picture moved to its cell. */
+/** The whole sprite: each type's picture in its cell, clipped to it so that no stroke reaches a neighbour. */
 export function drawSprite(): string {
   const cells = (Object.entries(fileIconCells) as [FileType, readonly [number, number]][]).map(
-    ([type, [x, y]]) => `<g id="${type}" transform="translate(${-x} ${-y})">${pictures[type]}</g>`,
+    ([type, [x, y]]) =>
+      `<svg id="${type}" x="${-x}" y="${-y}" width="${CELL_WIDTH}" height="${CELL_HEIGHT}">${pictures[type]}</svg>`,
   )
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${SPRITE_WIDTH}" height="${SPRITE_HEIGHT}" viewBox="0 0 ${SPRITE_WIDTH} ${SPRITE_HEIGHT}">`,

@@ -12,7 +12,7 @@ describe('file-type icon sprite', () => {
   })
 
   it.each(cells)('draws $type in its own cell inside the sprite', ({ type, left, top }) => {
-    expect(drawSprite()).toContain(`<g id="${type}" transform="translate(${left} ${top})">`)
+    expect(drawSprite()).toContain(`<svg id="${type}" x="${left}" y="${top}" width="${CELL_WIDTH}" height="${CELL_HEIGHT}">`)
     expect([left + CELL_WIDTH <= SPRITE_WIDTH, top + CELL_HEIGHT <= SPRITE_HEIGHT]).toEqual([true, true])
     const overlapping = cells.filter(
       (other) => other.type !== type && Math.abs(other.left - left) < CELL_WIDTH && Math.abs(other.top - top) < CELL_HEIGHT,
