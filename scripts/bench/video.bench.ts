@@ -18,8 +18,9 @@ const engineChunks: [string, RegExp][] = [
   ['FLV player (mpegts.js)', /^mpegts-/],
   ['DASH player (dash.js)', /^dash\.all\.min-/],
   ['torrent client (webtorrent)', /^webtorrent\.min-/],
-  ['player UI and video screen (Artplayer)', /^Video-/],
 ]
+// The player UI sits in the player screens' bundle, whichever name the build gives it: found by its banner.
+const playerUiMark = 'artplayer.org'
 
 const media = {
   mp4: '/files/download/storage/emulated/0/Movies/demo.mp4',
@@ -40,9 +41,9 @@ async function firstFrameMs(page: Page, url: string): Promise<number> {
           const video = document.querySelector('video')
           if (!video) return
           watch.disconnect()
-          const done = () => resolve(performance.now() - started)
-          if (video.readyState >= 2) done()
-          else video.addEventListener('loadeddata', done, { once: true })
+          // No named functions in here: the bench's own transpiler would wrap them in a helper the page lacks.
+          if (video.readyState >= 2) resolve(performance.now() - started)
+          else video.addEventListener('loadeddata', () => resolve(performance.now() - started), { once: true })
         })
         watch.observe(document.body, { childList: true, subtree: true })
         window.location.hash = route
@@ -57,14 +58,20 @@ export default async function videoBench(): Promise<void> {
   // The swarm's tracker is a closed loopback port: the HLS start includes the P2P engine, and nothing leaves the machine.
   await buildConsoleCopy(web, { P2P_TRACKERS: 'ws://127.0.0.1:9', P2P_ICE_SERVERS: 'stun:127.0.0.1:9' })
 
-  const chunks = await readdir(path.join(web, 'static/js'))
-  for (const [engine, pattern] of engineChunks) {
-    const name = chunks.find((chunk) => pattern.test(chunk))
+  const scripts = path.join(web, 'static/js')
+  const chunks = await readdir(scripts)
+  const contents = new Map(await Promise.all(chunks.map(async (name) => [name, await readFile(path.join(scripts, name))] as const)))
+  const playerUi = chunks.find((name) => contents.get(name)!.includes(playerUiMark))
+  const found: [string, string | undefined][] = [
+    ...engineChunks.map(([engine, pattern]): [string, string | undefined] => [engine, chunks.find((name) => pattern.test(name))]),
+    ['player UI bundle (Artplayer)', playerUi],
+  ]
+  for (const [engine, name] of found) {
     if (!name) {
       console.log(`${engine}: no chunk found`)
       continue
     }
-    const gzip = gzipSync(await readFile(path.join(web, 'static/js', name))).length / 1024
+    const gzip = gzipSync(contents.get(name)!).length / 1024
     console.log(`${engine} chunk ${name}: ${gzip.toFixed(1)} kB gzip (goal: under ${chunkGoalKb} kB)`)
   }
 
@@ -73,6 +80,8 @@ export default async function videoBench(): Promise<void> {
   try {
     const page = await browser.newPage()
     await page.goto(`${box.url}/#/home`)
+    // Entering a route before start-up has ended would be taken over by the first navigation.
+    await page.locator('.demo-home').waitFor()
     for (const kind of ['mp4', 'hls'] as const) {
       const times: number[] = []
       for (let run = 0; run < runs; run += 1) times.push(await firstFrameMs(page, media[kind]))
