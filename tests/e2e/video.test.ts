@@ -63,6 +63,21 @@ describe('playing each kind of media', () => {
   )
 })
 
+describe('a torrent on a page without service workers', () => {
+  it('plays the file once it has arrived whole', async () => {
+    const { page, context } = await openPage(browser)
+    try {
+      // What a box reached by its LAN address over plain HTTP gives: no secure context, so no service worker.
+      await page.addInitScript(() => Object.defineProperty(window, 'isSecureContext', { value: false }))
+      await page.goto(consoleUrl(videoRoute(downloadAddress(seeded.torrent)), '?_p2p=0'))
+      await playPast(page, 2)
+      expect(await page.locator('video').evaluate((video: HTMLVideoElement) => video.src)).toMatch(/^blob:/)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('the address cell', () => {
   it('shows the base name of a ".ts" and opens the address itself, not its m3u8 wrapper', async () => {
     const address = downloadAddress(seeded.ts)
