@@ -56,5 +56,9 @@ export async function buildApp(settings: BoxSettings): Promise<FastifyInstance> 
   })
 
   await app.register(fastifyStatic, { root: settings.web, prefix: '/', index: ['index.html'] })
+  app.setNotFoundHandler((request, reply) => {
+    const target = request.url.split('?')[0]
+    void reply.code(404).send(failure(new BoxError(ErrorCode.TARGET_FILE_NOT_EXIST_ERROR, `The box has no address ${target}`)))
+  })
   return app
 }

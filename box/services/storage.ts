@@ -109,12 +109,22 @@ function byteLimit(limit: number): Transform {
 
 const gib = 1024 ** 3
 
+/** Part files that a stopped box left behind; links are not followed, so nothing outside is touched. */
+async function sweepPartFiles(folder: string): Promise<void> {
+  for (const item of await readdir(folder, { withFileTypes: true })) {
+    const itemPath = path.join(folder, item.name)
+    if (item.isDirectory()) await sweepPartFiles(itemPath)
+    else if (item.isFile() && item.name.startsWith(partPrefix)) await rm(itemPath, { force: true })
+  }
+}
+
 export type Storage = Awaited<ReturnType<typeof createStorage>>
 
 /** The box's storage volumes inside `dataFolder/volumes`, every path confined to them. */
 export async function createStorage(dataFolder: string) {
   const volumesFolder = path.join(dataFolder, 'volumes')
   for (const volume of volumes) await mkdir(path.join(volumesFolder, volume.folderName), { recursive: true })
+  await sweepPartFiles(volumesFolder)
 
   function volumeFolder(volume: Volume): string {
     return path.join(volumesFolder, volume.folderName)

@@ -1,3 +1,5 @@
+import { errorCodes } from '../../api/errorCodes.ts'
+
 /** A reply the box sent with an `error_code` other than 0. */
 export class ApiError extends Error {
   readonly code: number
@@ -9,22 +11,11 @@ export class ApiError extends Error {
   }
 }
 
-const codes = {
-  SUCCESS: 0,
-  UNKNOWN_ERROR: -1,
-  JSON_ERROR: 1,
-  TARGET_FILE_NOT_EXIST_ERROR: 2,
-  OPERATION_ERROR: 3,
-  NO_PERMISSION_ERROR: 4,
-  TARGET_FILE_IS_EXIST_ERROR: 5,
-  CURRENT_FILE_IS_NOT_EXIST_ERROR: 6,
-} as const
-
 export const ErrorCode = {
-  ...codes,
+  ...errorCodes,
   /** Strict: the text "0" is no code. */
   has(code: unknown): boolean {
-    return Object.values(codes).some((known) => known === code)
+    return Object.values(errorCodes).some((known) => known === code)
   },
 }
 

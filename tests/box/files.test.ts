@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import type { FileEntry } from '../../api/types.ts'
-import { form, getJson, pathForm, post, startBox, type RunningBox } from './boxHarness.ts'
+import { form, getJson, pathForm, post, rawGet, startBox, type RunningBox } from './boxHarness.ts'
 
 const internal = '/storage/emulated/0'
 const usb = '/storage/usb1'
@@ -255,6 +255,31 @@ describe('upload', () => {
     expect((await post(box, `/files/browse/${pathForm(at)}`, form(['method', 'upload']))).error_code).toBe(1)
     const missing = await post(box, `/files/browse/${pathForm(`${at}/missing`)}`, form(['method', 'upload'], ['upload_file', new Blob(['x']), 'a.txt']))
     expect(missing.error_code).toBe(2)
+  })
+})
+
+describe('unknown addresses', () => {
+  it('answers with an envelope that names the address', async () => {
+    const reply = await rawGet(box, '/system/no_such_command?x=1')
+    expect(reply.status).toBe(404)
+    expect(reply.json()).toEqual({ error_code: 2, message: 'The box has no address /system/no_such_command' })
+  })
+})
+
+describe('a box started again', () => {
+  it('sweeps away the part files a stopped box left, and nothing else', async () => {
+    const first = await startBox()
+    const left = first.host(internal, 'Left', '.box-part-1234')
+    await mkdir(path.dirname(left), { recursive: true })
+    await writeFile(left, 'half an upload')
+    await writeFile(first.host(internal, 'Left', 'notes.txt'), 'kept')
+    const again = await startBox({ data: first.data })
+    try {
+      expect(await readdir(first.host(internal, 'Left'))).toEqual(['notes.txt'])
+    } finally {
+      await again.close()
+      await first.close()
+    }
   })
 })
 
