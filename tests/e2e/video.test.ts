@@ -150,10 +150,12 @@ describe('leaving the screen', () => {
 })
 
 describe('a source that cannot be played', () => {
-  it.each(['missing.m3u8', 'missing.flv', 'missing.mpd', 'missing.torrent', 'missing.mp4'])(
+  const missing = (name: string) => downloadAddress(`/storage/emulated/0/Movies/${name}`)
+
+  it.each([missing('missing.m3u8'), missing('missing.flv'), missing('missing.mpd'), missing('missing.torrent'), missing('missing.mp4'), 'magnet:?xt=urn:btih:not-a-hash'])(
     '%s ends in the player failure state after its reconnects',
-    async (name) => {
-      const page = await openVideo(downloadAddress(`/storage/emulated/0/Movies/${name}`))
+    async (address) => {
+      const page = await openVideo(address)
       try {
         await expect.poll(() => page.locator('.art-notice').textContent(), { timeout: 10_000 }).toContain('Reconnect')
         await page.locator('.art-video-player.art-error').waitFor({ timeout: 30_000 })

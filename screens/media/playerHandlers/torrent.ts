@@ -27,17 +27,24 @@ export const startTorrent: StartEngine = async (video, source, art, fail) => {
     if (art.option.autoplay) await video.play()
   }
 
-  client.add(source, (torrent) => {
-    const file = pickVideoFile(torrent)
-    if (!file) return
-    render(file)
-      .catch(() => undefined)
-      .finally(() => {
-        art.loading.show = false
-      })
-  })
-  return () => {
+  const end = (): void => {
     if (!client.destroyed) client.destroy()
     if (objectUrl) URL.revokeObjectURL(objectUrl)
   }
+  try {
+    client.add(source, (torrent) => {
+      const file = pickVideoFile(torrent)
+      if (!file) return
+      render(file)
+        .catch(() => undefined)
+        .finally(() => {
+          art.loading.show = false
+        })
+    })
+  } catch (error) {
+    // A source the client refuses at once; the player UI hears of it as of any failed start.
+    end()
+    throw error
+  }
+  return end
 }
