@@ -38,7 +38,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   dataFolder = await mkdtemp(path.join(os.tmpdir(), 'box-e2e-'))
   const boxUrl = await startBox(dataFolder)
   const { port, hostname } = new URL(boxUrl)
-  await buildConsole(outsideServices(hostname, Number(port)))
+  // Tests stay on this machine: the swarm's tracker and STUN server are closed loopback ports.
+  await buildConsole({ ...outsideServices(hostname, Number(port)), P2P_TRACKERS: 'ws://127.0.0.1:9', P2P_ICE_SERVERS: 'stun:127.0.0.1:9' })
   project.provide('boxUrl', boxUrl)
   return async () => {
     box?.kill('SIGTERM')
