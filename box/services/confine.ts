@@ -5,7 +5,8 @@ import { BoxError, ErrorCode } from './replies.ts'
 
 const maxLinkDepth = 40
 
-function decodeOnce(text: string): string {
+/** Percent-escapes undone once; a text that is not properly encoded stays as it is. */
+export function decodeOnce(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {

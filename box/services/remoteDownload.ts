@@ -2,6 +2,7 @@ import { Readable } from 'node:stream'
 import type { ReadableStream as WebReadableStream } from 'node:stream/web'
 
 import type { FileEntry } from '../../api/types.ts'
+import { decodeOnce } from './confine.ts'
 import { BoxError, ErrorCode } from './replies.ts'
 import { fileNameFrom, TooLargeError, type Storage } from './storage.ts'
 
@@ -19,14 +20,6 @@ export function webUrl(text: string): URL {
     throw new BoxError(ErrorCode.JSON_ERROR, 'Only http and https addresses can be downloaded')
   }
   return url
-}
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 /** The file name a server suggests in Content-Disposition, else the address's last path segment. */
