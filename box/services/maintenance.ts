@@ -6,13 +6,7 @@ import { formatGigabytes } from './deviceInfo.ts'
 import type { BoxLog, LogName } from './log.ts'
 import { demoMedia } from './media.ts'
 import { BoxError, ErrorCode } from './replies.ts'
-import type { Storage } from './storage.ts'
-
-function formatBytes(bytes: number): string {
-  if (bytes < 1024) return `${bytes} bytes`
-  if (bytes < 1024 ** 2) return `${(bytes / 1024).toFixed(1)} KiB`
-  return `${(bytes / 1024 ** 2).toFixed(1)} MiB`
-}
+import { formatBytes, type Storage } from './storage.ts'
 
 /** Bytes under a path, links counted as links (never followed). */
 async function sizeOf(target: string): Promise<number> {

@@ -66,7 +66,8 @@ function newName(name: string): string {
   return name
 }
 
-function formatBytes(bytes: number): string {
+/** A byte count for people: "512 bytes", "1.5 KiB", "2 GiB". */
+export function formatBytes(bytes: number): string {
   const units = ['bytes', 'KiB', 'MiB', 'GiB', 'TiB']
   let value = bytes
   let unit = 0
