@@ -33,9 +33,9 @@ export async function buildApp(settings: BoxSettings): Promise<FastifyInstance> 
   if (settings.testFaults) registerFaults(app)
 
   const context = await createContext(settings)
-  // One file per request, but a delete or paste may name thousands of entries; the size limit
+  // One file per request (a second one is seen, to be refused), but a delete or paste may name thousands of entries; the size limit
   // itself is checked while the file streams to disk.
-  await app.register(fastifyMultipart, { limits: { files: 1, parts: 100_000, fileSize: settings.maxUpload + 1 } })
+  await app.register(fastifyMultipart, { limits: { files: 2, parts: 100_000, fileSize: settings.maxUpload + 1 } })
   recordRequests(app, context.log)
   await app.register(filesRoutes, context)
   for (const routes of [systemRoutes, appsRoutes, intentRoutes, channelsRoutes, catalogueRoutes, proxyRoutes, logsRoutes]) {

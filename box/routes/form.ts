@@ -49,15 +49,21 @@ export async function readForm(request: FastifyRequest, onFile?: FileHandler): P
   if (!request.isMultipart()) throw new BoxError(ErrorCode.JSON_ERROR, 'The command expects a multipart form')
   const fields = new FormFields()
   let failed: unknown
+  let fileSeen = false
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         fields.add(part.fieldname, String(part.value))
+      } else if (onFile && part.fieldname === 'upload_file' && fileSeen) {
+        part.file.resume()
+        failed ??= new BoxError(ErrorCode.JSON_ERROR, `Send one file per upload: only the first one was saved, not ${part.filename}`)
       } else if (onFile && part.fieldname === 'upload_file' && failed === undefined) {
+        fileSeen = true
         await onFile(part, fields).catch((error: unknown) => {
           failed = error
         })
-        if (part.file.destroyed) break
+        // A handler that gave up on the file destroyed it; a file read to its end goes on to the next part.
+        if (part.file.destroyed && failed !== undefined) break
         part.file.resume()
       } else {
         part.file.resume()

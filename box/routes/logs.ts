@@ -25,7 +25,9 @@ export function recordRequests(app: FastifyInstance, log: BoxLog): void {
   const writing = new Set<Promise<void>>()
   // The line is written beside the next requests, not in their way.
   app.addHook('onResponse', (request, reply, done) => {
-    const line = log.write('system', `${request.method} ${request.url} ${reply.statusCode}`).catch(() => undefined)
+    // A query may carry a media or site address with its token, so the log keeps only that there was one.
+    const [target, query] = request.url.split('?', 2)
+    const line = log.write('system', `${request.method} ${target}${query === undefined ? '' : '?…'} ${reply.statusCode}`).catch(() => undefined)
     writing.add(line)
     void line.then(() => writing.delete(line))
     done()

@@ -138,7 +138,8 @@ describe('the logs', () => {
     await box.getJson('/system/sdcard_stat?probe=log-check')
     await box.postForm('/system/run', { packageName: 'com.demo.weather' })
     // Request lines are written just after their replies have gone.
-    await expect.poll(() => logText('system.log')).toMatch(/GET \/system\/sdcard_stat\?probe=log-check 200\n/)
+    await expect.poll(() => logText('system.log')).toMatch(/GET \/system\/sdcard_stat\?… 200\n/)
+    expect(await logText('system.log')).not.toContain('log-check')
     await expect.poll(() => logText('system.log')).toMatch(/run com.demo.weather\n(.|\n)*POST \/system\/run 200\n/)
   })
 

@@ -244,6 +244,13 @@ describe('upload', () => {
     expect(contents.every((text) => text.length === 100_000)).toBe(true)
   })
 
+  it('refuses a second file in one upload instead of dropping it unsaid', async () => {
+    const at = await folder('upload-two')
+    const reply = await post(box, `/files/browse/${pathForm(at)}`, form(['method', 'upload'], ['upload_file', new Blob(['a']), 'a.txt'], ['upload_file', new Blob(['b']), 'b.txt']))
+    expect(reply).toEqual({ error_code: 1, message: 'Send one file per upload: only the first one was saved, not b.txt' })
+    expect(await readdir(box.host(internal, 'upload-two'))).toEqual(['a.txt'])
+  })
+
   it('keeps only the last component of the sent file name', async () => {
     const at = await folder('upload-name')
     const reply = await post(box, `/files/browse/${pathForm(at)}`, form(['method', 'upload'], ['upload_file', new Blob(['x']), '..\\..\\evil.txt']))
