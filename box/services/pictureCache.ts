@@ -1,4 +1,5 @@
-import { copyFile, mkdir, stat } from 'node:fs/promises'
+import { randomUUID } from 'node:crypto'
+import { copyFile, mkdir, rename, stat } from 'node:fs/promises'
 import path from 'node:path'
 
 /**
@@ -13,7 +14,10 @@ export async function cachedPicture(dataFolder: string, sourceFolder: string, na
   )
   if (!present) {
     await mkdir(path.dirname(cached), { recursive: true })
-    await copyFile(path.join(sourceFolder, name), cached)
+    // Copied aside and moved in whole, so a request at the same moment never reads half a picture.
+    const copying = `${cached}.${randomUUID()}.part`
+    await copyFile(path.join(sourceFolder, name), copying)
+    await rename(copying, cached)
   }
   return cached
 }
