@@ -41,12 +41,13 @@ describe('device information screen', () => {
     expect((await systemRequests(scope)).map(({ method, url }) => `${method} ${url}`)).toEqual(['GET /system/device_info'])
   })
 
-  it('shows a value of ten digits or more as a date, a shorter one and a non-number as they come, an unknown key by its catalogue key', async () => {
+  it('shows a value of ten digits or more as a date, a shorter one and a non-number as they come, an unknown key by its catalogue key; skips what is no record', async () => {
     const { page, scope } = await newPage()
     const entries = [
       { key: 'device_rom_size', value: '8589934592' },
       { key: 'device_serial', value: '123456789' },
       { key: 'android_date', value: 1767081600000 },
+      null,
       { key: 'firmware_stamp', value: 'A1234567890' },
       { key: 'device_cpu_core', value: 0 },
     ]
