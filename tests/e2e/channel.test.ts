@@ -1,0 +1,303 @@
+import { randomUUID } from 'node:crypto'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+
+import type { ChannelListData, ReplyEnvelope } from '../../api/types.ts'
+import { boxUrl, consoleUrl, launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
+
+// Favourites are the box's shared state: this file alone marks paid channels 101, 152 and 47, and unmarks them after.
+const MARKED = [101, 152]
+const TOGGLED = 47
+// Paid channel 3's first line is the demo MP4 (st_id = id × 10 + line).
+const PLAYED = 3
+const playedStream = (): string => `${boxUrl()}/files/download/storage/emulated/0/Movies/demo.mp4`
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+
+async function setFavourite(channelID: number, favourite: boolean): Promise<void> {
+  const form = new FormData()
+  form.append('channelID', String(channelID))
+  const reply = await fetch(`${boxUrl()}/channels/${favourite ? 'add_fav' : 'remove_fav'}`, { method: 'POST', body: form })
+  if (((await reply.json()) as ReplyEnvelope).error_code !== 0) throw new Error(`box refused favourite ${channelID}`)
+}
+
+async function boxFavourites(): Promise<number[]> {
+  const reply = await fetch(`${boxUrl()}/channels/paid_channel`)
+  const body = (await reply.json()) as ReplyEnvelope<ChannelListData>
+  return (body.data?.channels ?? []).filter((record) => record.fav).map((record) => Number(record.id))
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()))
+})
+
+afterAll(async () => {
+  await Promise.all([...MARKED, TOGGLED].map((id) => setFavourite(id, false)))
+  await browser?.close()
+})
+
+/** Polls with room for a loaded machine. */
+const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
+
+const tiles = (page: Page) => page.locator('.channel-tile')
+const names = (page: Page) => page.locator('.channel-name').allInnerTexts()
+const pagerPages = (page: Page) => page.locator('.van-pagination__item--page').allInnerTexts()
+const pagerPage = (page: Page, text: string) => page.locator('.van-pagination__item--page', { hasText: new RegExp(`^${text}$`) })
+const pagerNext = (page: Page) => page.locator('.van-pagination__item--next')
+const notice = (page: Page) => page.locator('.van-notify--danger')
+
+async function open(scope = randomUUID(), query = ''): Promise<{ page: Page; scope: string }> {
+  const { context, page } = await openPage(browser, { scope })
+  contexts.push(context)
+  await page.goto(consoleUrl('/channel', query))
+  await page.locator('.channel-name').first().waitFor()
+  return { page, scope }
+}
+
+async function choose(page: Page, dropdown: number, option: string): Promise<void> {
+  await page.locator('.channel-list .van-dropdown-menu__item').nth(dropdown).click()
+  await page.locator('.channel-list .van-dropdown-item__option:visible', { hasText: option }).click()
+}
+
+async function pickInTree(page: Page, group: string, entry: string): Promise<void> {
+  await page.locator('.channel-filter').click()
+  await page.locator('.van-tree-select__nav-item', { hasText: group }).click()
+  await page.locator('.van-tree-select__item:visible', { hasText: entry }).click()
+  await page.locator('.van-tree-select').waitFor({ state: 'hidden' })
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.locator('.van-search input').fill(text)
+  await page.locator('.van-search input').press('Enter')
+}
+
+/** Taps the tile of a channel by its exact name and answers with the channel action sheet's entries. */
+async function tapChannel(page: Page, name: string): Promise<string[]> {
+  await tiles(page).filter({ has: page.locator('.channel-name', { hasText: new RegExp(`^${name}$`) }) }).click()
+  const entries = page.locator('.channel-actions .van-action-sheet__item')
+  await entries.first().waitFor()
+  return entries.allInnerTexts()
+}
+
+const sheetEntry = (page: Page, text: string) => page.locator('.channel-actions .van-action-sheet__item', { hasText: text })
+const sourceEntry = (page: Page, text: string) => page.locator('.channel-sources .van-action-sheet__item', { hasText: text })
+
+/** Paid channel 3 is the third tile of the first page. */
+async function chooseSource(page: Page, action: string): Promise<void> {
+  await tiles(page).nth(PLAYED - 1).click()
+  await sheetEntry(page, action).click()
+  await sourceEntry(page, 'Line 1 (MP4)').click()
+}
+
+const requestsTo = async (scope: string, path: string) =>
+  (await recordedRequests(scope)).filter((request) => request.url.split('?')[0] === path)
+
+describe('the paid list', () => {
+  it('shows 50 logo tiles to a page, the pager counting 230 channels', async () => {
+    const { page, scope } = await open()
+    expect(await tiles(page).count()).toBe(50)
+    expect((await names(page)).slice(0, 2)).toEqual(['Star News 1', 'Ocean Sports 1'])
+    expect(await page.locator('.channel-logo').first().getAttribute('src')).toBe(`${boxUrl()}/media/logo-1.png`)
+    expect(await page.locator('.channel-logo').first().evaluate((image: HTMLImageElement) => image.loading)).toBe('lazy')
+    expect(await pagerPages(page)).toEqual(['1', '2', '3', '...'])
+
+    await pagerPage(page, '2').click()
+    await eventually(() => names(page).then((shown) => shown[0])).toBe('Echo Sports 4')
+    for (let next = 0; next < 3; next += 1) await pagerNext(page).click()
+    await eventually(() => tiles(page).count()).toBe(30)
+    expect(await pagerNext(page).getAttribute('class')).toContain('van-pagination__item--disabled')
+    expect(await requestsTo(scope, '/channels/paid_channel')).toHaveLength(1)
+  })
+
+  it('loads the chosen list type, from its first page, and leaves tiles without a logo bare', async () => {
+    const { page, scope } = await open()
+    await pagerPage(page, '3').click()
+    await choose(page, 0, 'DIY')
+    await eventually(() => tiles(page).count()).toBe(40)
+    expect((await names(page))[0]).toBe('Star My channels 1')
+    // Every fifth of the own channels has no logo.
+    expect(await tiles(page).nth(4).locator('img').count()).toBe(0)
+    expect(await tiles(page).nth(3).locator('img').count()).toBe(1)
+    expect(await pagerPages(page)).toEqual(['1'])
+    expect(await page.locator('.channel-list .van-dropdown-menu__title').allInnerTexts()).toEqual(['DIY', 'All'])
+    expect(await requestsTo(scope, '/channels/diy_channel')).toHaveLength(1)
+
+    await pickInTree(page, 'Category', 'Imported')
+    expect(await page.locator('.channel-name', { hasText: 'Imported' }).count()).toBe(20)
+    await choose(page, 0, 'Free')
+    // The tree holds the free list's entries alone.
+    await eventually(() => names(page).then((shown) => shown[0])).toBe('Star News 1')
+    await page.locator('.channel-filter').click()
+    expect(await page.locator('.van-tree-select__item:visible').allInnerTexts()).toEqual(['All', 'News', 'Sports', 'Lifestyle', 'Religion', 'Local'])
+  })
+})
+
+describe('narrowing the list', () => {
+  it('shows only the favourites when they are chosen', async () => {
+    await Promise.all(MARKED.map((id) => setFavourite(id, true)))
+    try {
+      const { page, scope } = await open()
+      await choose(page, 1, 'Favorite')
+      await eventually(() => tiles(page).count()).toBe(MARKED.length)
+      // Picked from the list already loaded.
+      expect(await requestsTo(scope, '/channels/paid_channel')).toHaveLength(1)
+      await pickInTree(page, 'Category', 'Movies')
+      // 101 is of category 3 (Movies), 152 of category 5.
+      expect(await tiles(page).count()).toBe(1)
+    } finally {
+      await Promise.all(MARKED.map((id) => setFavourite(id, false)))
+    }
+  })
+
+  it('filters by a tree entry, and "All" of any group lifts the filter', async () => {
+    const { page } = await open()
+    await search(page, 'star')
+    await pickInTree(page, 'Category', 'Sports')
+    await eventually(() => tiles(page).count()).toBe(33)
+    expect((await names(page)).every((name) => name.includes('Sports'))).toBe(true)
+    expect(await page.locator('.van-search input').inputValue()).toBe('')
+
+    await pickInTree(page, 'Area', 'All')
+    await eventually(() => tiles(page).count()).toBe(50)
+    await page.locator('.channel-filter').click()
+    for (const group of ['Category', 'Language', 'Area']) {
+      await page.locator('.van-tree-select__nav-item', { hasText: group }).click()
+      expect(await page.locator('.van-tree-select__item--active:visible').allInnerTexts()).toEqual(['All'])
+    }
+  })
+
+  it.each([
+    ['small letters', 'ocean sports', ['Ocean Sports 1', 'Ocean Sports 8', 'Ocean Sports 15']],
+    ['capitals', 'OCEAN SPORTS', ['Ocean Sports 1', 'Ocean Sports 8', 'Ocean Sports 15']],
+    ['a trailing blank', 'Ocean Sports 1 ', []],
+    ['white space alone', '  ', null],
+  ])('searches names in %s, over the whole list', async (_case, text, found) => {
+    const { page } = await open()
+    await pickInTree(page, 'Category', 'News')
+    await choose(page, 1, 'Favorite')
+    await search(page, text)
+    if (found) await eventually(() => names(page)).toEqual(found)
+    else await eventually(() => tiles(page).count()).toBe(50)
+    expect(await page.locator('.channel-list .van-dropdown-menu__title').allInnerTexts()).toEqual(['Premium', 'All'])
+  })
+})
+
+describe('keeping the screen', () => {
+  it('shows the screen as it was left, without loading it again', async () => {
+    const { page, scope } = await open()
+    await search(page, 'metro')
+    await pagerPage(page, '1').waitFor()
+    const found = await names(page)
+    expect(found.length).toBeGreaterThan(0)
+    await page.locator('.van-tabbar-item').nth(0).click()
+    await page.waitForURL(/#\/home$/)
+    await page.locator('.van-tabbar-item').nth(3).click()
+    await page.waitForURL(/#\/channel$/)
+    expect(await names(page)).toEqual(found)
+    expect(await page.locator('.van-search input').inputValue()).toBe('metro')
+    expect(await requestsTo(scope, '/channels/paid_channel')).toHaveLength(1)
+  })
+})
+
+describe('favourites', () => {
+  it('marks and unmarks a channel, taking it off the favourites page at once', async () => {
+    const { page, scope } = await open()
+    const name = (await names(page))[TOGGLED - 1]
+    expect(await tapChannel(page, name)).toEqual(['Add to Favorite', 'Direct Play', 'Remote Play', 'Download'])
+    await sheetEntry(page, 'Add to Favorite').click()
+    await eventually(() => requestsTo(scope, '/channels/add_fav')).toHaveLength(1)
+    expect((await requestsTo(scope, '/channels/add_fav'))[0].fields).toEqual([{ name: 'channelID', value: String(TOGGLED) }])
+    await eventually(boxFavourites).toContain(TOGGLED)
+
+    await choose(page, 1, 'Favorite')
+    await eventually(() => names(page)).toContain(name)
+    const pagerBefore = await pagerPages(page)
+    expect(await tapChannel(page, name)).toEqual(['Remove from Favorite', 'Direct Play', 'Remote Play', 'Download'])
+    await sheetEntry(page, 'Remove from Favorite').click()
+    await eventually(() => names(page)).not.toContain(name)
+    expect(await pagerPages(page)).toEqual(pagerBefore)
+    await eventually(() => requestsTo(scope, '/channels/remove_fav')).toHaveLength(1)
+    await eventually(boxFavourites).not.toContain(TOGGLED)
+
+    // The mark lives on the loaded record: back on every channel, the tile offers to add it again.
+    await choose(page, 1, 'All')
+    expect(await tapChannel(page, name)).toContain('Add to Favorite')
+  })
+})
+
+describe('playing a channel', () => {
+  it('plays here in the video screen, with the stream address the box returned', async () => {
+    const { page, scope } = await open(randomUUID(), '?_p2p=0')
+    await chooseSource(page, 'Direct Play')
+    await page.waitForURL(/#\/video\?/)
+    expect(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('url')).toBe(playedStream())
+    await eventually(() => page.locator('.van-cell__value').innerText()).toBe('demo.mp4')
+    const [request] = await requestsTo(scope, '/channels/play_channel_local')
+    expect(request.fields).toEqual([{ name: 'stID', value: String(PLAYED * 10) }])
+  })
+
+  it('opens a download in a new window without a handle on the console', async () => {
+    const { page } = await open()
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), chooseSource(page, 'Download')])
+    await eventually(() => opened.url()).toBe(playedStream())
+    expect(await opened.evaluate(() => window.opener)).toBeNull()
+  })
+
+  it('casts to the box with the channel and its source', async () => {
+    const { page, scope } = await open()
+    const name = (await names(page))[PLAYED - 1]
+    await chooseSource(page, 'Remote Play')
+    await eventually(() => requestsTo(scope, '/channels/play_channel_remote')).toHaveLength(1)
+    const [request] = await requestsTo(scope, '/channels/play_channel_remote')
+    expect(request.fields).toEqual([
+      { name: 'channelName', value: name },
+      { name: 'channelID', value: String(PLAYED) },
+      { name: 'stID', value: String(PLAYED * 10) },
+    ])
+    expect(request.status).toBe(200)
+    expect(await notice(page).count()).toBe(0)
+  })
+
+  it.each([
+    ['Direct Play', '/channels/play_channel_local'],
+    ['Download', '/channels/play_channel_local'],
+    ['Remote Play', '/channels/play_channel_remote'],
+  ])('%s refused by the box shows its text in a danger notice', async (action, path) => {
+    const { page, scope } = await open()
+    await setFault({ scope, path, error_code: 5, message: 'Stream refused' })
+    await chooseSource(page, action)
+    await eventually(() => notice(page).innerText()).toBe('Stream refused')
+    expect(page.url()).toMatch(/#\/channel$/)
+  })
+
+  it('falls back to the command-failed text when the failure has none', async () => {
+    const { page, scope } = await open()
+    await setFault({ scope, path: '/channels/play_channel_local', error_code: 5 })
+    await chooseSource(page, 'Direct Play')
+    await eventually(() => notice(page).innerText()).toBe('Command execution failed')
+  })
+
+  it.each([
+    ['an error code given as text', { error_code: '0', url: 'http://127.0.0.1:9/stream.mp4' }, ['Download', 'Direct Play']],
+    ['no error code', { url: 'http://127.0.0.1:9/stream.mp4' }, ['Download', 'Direct Play']],
+    ['an empty body', 'empty', ['Download', 'Direct Play']],
+    ['a script address to download', { error_code: 0, url: 'javascript:alert(1)' }, ['Download']],
+  ])('a reply with %s opens nothing and tells nothing', async (_case, body, actions) => {
+    const { page, scope } = await open()
+    await setFault({ scope, path: '/channels/play_channel_local', body })
+    const windows = page.context().pages().length
+    for (const [index, action] of actions.entries()) {
+      await chooseSource(page, action)
+      await eventually(() => requestsTo(scope, '/channels/play_channel_local')).toHaveLength(index + 1)
+    }
+    await page.waitForTimeout(300)
+    expect(page.context().pages()).toHaveLength(windows)
+    expect(page.url()).toMatch(/#\/channel$/)
+    expect(await notice(page).count()).toBe(0)
+  })
+})
