@@ -109,6 +109,37 @@ describe('the detail of each dialect', () => {
   })
 })
 
+describe('a reply of unusual entries', () => {
+  it('shows markup and names as text, and an entry without an address offers nothing to play', async () => {
+    const scope = 'vod-detail-unusual'
+    const item = {
+      vod_id: 1,
+      vod_name: 'the quiet harbor',
+      vod_content: '<img src="/nothing.png" onerror="document.title=1">',
+      vod_play_from: '<b>A</b>$$$B$$$<b>A</b>',
+      vod_play_url: 'old$http://a/old.mp4$$$b$http://a/b.mp4$$$Trailer#Clip$',
+      vod_down_url: '',
+    }
+    await setFault({ scope, path: '/proxy/', body: { list: [item] } })
+    const page = await openDetail(detailRoute(alphaId, 'alpha', '0'), scope)
+    try {
+      await expect.poll(() => navTitle(page).innerText()).toBe('The Quiet Harbor')
+      expect(await description(page).innerText()).toBe(item.vod_content)
+      expect(await page.locator('img, b').count()).toBe(0)
+      expect(await blocks(page)).toEqual([['<b>A</b>', ['Trailer', 'Clip']], ['B', ['b']], ['Download', ['']]])
+      await tapEpisode(page, '<b>A</b>', 'Trailer')
+      await tapEpisode(page, '<b>A</b>', 'Clip')
+      await page.locator('.demo-block', { hasText: 'Download' }).locator('.van-button').click()
+      await page.waitForTimeout(500)
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+      expect(page.context().pages()).toHaveLength(1)
+      expect(await page.title()).toBe('Vod')
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
 describe('while the detail loads, and when it fails', () => {
   it('keeps the title bar hidden until the detail has arrived', async () => {
     const scope = 'vod-detail-slow'
