@@ -156,8 +156,9 @@ describe('routes', () => {
 
   it('the tab bar marks the current route only', async () => {
     const page = await open('/vod')
-    const colours = await page.locator('.van-tabbar-item').evaluateAll((items) => items.map((item) => getComputedStyle(item).color))
-    expect(colours).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(7, 193, 96)', 'rgb(0, 0, 0)'])
+    const colours = () => page.locator('.van-tabbar-item').evaluateAll((items) => items.map((item) => getComputedStyle(item).color))
+    // The tab is marked once the screen's bundle has arrived and the route is current.
+    await expect.poll(colours).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(7, 193, 96)', 'rgb(0, 0, 0)'])
     await page.goto(consoleUrl('/device_info'))
     await page.locator('.top-nav').waitFor()
     expect(await page.locator('.van-tabbar-item--active').count()).toBe(0)
