@@ -228,6 +228,32 @@ describe('installing, running and uninstalling', () => {
     expect((await appRequests(scope, '/system/uninstall')).map((request) => field(request, 'packageName'))).toEqual([packageName])
     expect((await boxApps(false)).map((app) => app.packageName)).not.toContain(packageName)
     expect(await appRequests(scope, '/system/apps')).toHaveLength(3)
+
+    // The uploader's own remove control only takes the item off the list.
+    const sentBefore = (await recordedRequests(scope)).length
+    await uploadItems(page).locator('.van-uploader__preview-delete').click()
+    await eventually(() => uploadItems(page).count()).toBe(0)
+    expect(await recordedRequests(scope)).toHaveLength(sentBefore)
+  })
+
+  it('runs two installs side by side, each marking its own item', async () => {
+    const label = `E2e Slow ${randomUUID().slice(0, 8)}`
+    const { page, scope } = await openScreen()
+    await eventually(() => labels(page)).toContain('Demo Player')
+    // The first install is held back, so the second one is refused while it is still going.
+    await setFault({ scope, method: 'POST', path: '/system/install', delayMs: 1500, times: 1 })
+    await setFault({ scope, method: 'POST', path: '/system/install', error_code: 3, message: 'Busy', times: 1 })
+    await pickFile(page, `${label}.apk`, APK_TYPE)
+    await pickFile(page, 'Second Refused.apk', APK_TYPE)
+    await eventually(() => uploadItems(page).nth(1).locator('.van-uploader__mask-message').innerText()).toBe('Upload Failed')
+    expect(await uploadItems(page).nth(0).locator('.van-uploader__mask-message').innerText()).toBe('Uploading...')
+    await eventually(() => uploadItems(page).nth(0).innerText()).toContain('Upload Done')
+    expect(await uploadItems(page).nth(1).locator('.van-uploader__mask-message').innerText()).toBe('Upload Failed')
+
+    const installed = (await boxApps(false)).find((app) => app.label === label)!
+    const form = new FormData()
+    form.append('packageName', installed.packageName)
+    await fetch(`${boxUrl()}/system/uninstall`, { method: 'POST', body: form })
   })
 
   it.each([
