@@ -160,8 +160,8 @@ describe('routes', () => {
     // The tab is marked once the screen's bundle has arrived and the route is current.
     await expect.poll(colours).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(7, 193, 96)', 'rgb(0, 0, 0)'])
     await page.goto(consoleUrl('/device_info'))
-    await page.locator('.top-nav').waitFor()
-    expect(await page.locator('.van-tabbar-item--active').count()).toBe(0)
+    // The top bar is already there from /vod, so wait for the tab bar itself to let go of its mark.
+    await expect.poll(() => page.locator('.van-tabbar-item--active').count()).toBe(0)
   })
 })
 
