@@ -11,7 +11,7 @@ function target(siteUrl: string, query: ReadonlyArray<readonly [string, QueryVal
   return `/proxy/?url=${siteUrl}?${text}`
 }
 
-const isDialect0 = (type: SiteType): boolean => type === 0
+export const isDialect0 = (type: SiteType): boolean => type === 0
 
 export function indexTarget(siteUrl: string, type: SiteType, page: number): string {
   return target(siteUrl, isDialect0(type) ? [['ac', 'detail'], ['h', 24], ['pg', page]] : [['p', page]])
