@@ -3,6 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
 import type { ChannelListData, ReplyEnvelope } from '../../api/types.ts'
+import { texts as en } from '../../shell/i18n/en.ts'
+import { texts as hans } from '../../shell/i18n/hans.ts'
 import { boxUrl, consoleUrl, launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
 
 // Favourites are the box's shared state: this file alone marks paid channels 101, 152 and 47, and unmarks them after.
@@ -92,6 +94,21 @@ async function chooseSource(page: Page, action: string): Promise<void> {
   await tiles(page).nth(PLAYED - 1).click()
   await sheetEntry(page, action).click()
   await sourceEntry(page, 'Line 1 (MP4)').click()
+}
+
+/** Drags the grid down by touch, as a finger does to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 200, y }]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(250) })
+  for (let y = 270; y <= 450; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
+const treeEntries = async (page: Page, group: string): Promise<string[]> => {
+  await page.locator('.van-tree-select__nav-item', { hasText: group }).click()
+  return page.locator('.van-tree-select__item:visible').allInnerTexts()
 }
 
 const requestsTo = async (scope: string, path: string) =>
@@ -184,6 +201,59 @@ describe('narrowing the list', () => {
     if (found) await eventually(() => names(page)).toEqual(found)
     else await eventually(() => tiles(page).count()).toBe(50)
     expect(await page.locator('.channel-list .van-dropdown-menu__title').allInnerTexts()).toEqual(['Premium', 'All'])
+  })
+})
+
+describe('loading again', () => {
+  it('a pull-down loads the list again, keeping the tree pick and each tree entry once', async () => {
+    const { page, scope } = await open()
+    await pickInTree(page, 'Category', 'Sports')
+    await eventually(() => tiles(page).count()).toBe(33)
+    await pullDown(page)
+    await eventually(() => requestsTo(scope, '/channels/paid_channel')).toHaveLength(2)
+    await page.locator('.van-pull-refresh__head').filter({ hasText: /\S/ }).waitFor({ state: 'detached' })
+    expect(await tiles(page).count()).toBe(33)
+    await page.locator('.channel-filter').click()
+    expect(await treeEntries(page, 'Category')).toEqual(['All', 'News', 'Sports', 'Movies', 'Kids', 'Music', 'Documentary', 'Entertainment'])
+    expect(await page.locator('.van-tree-select__item--active:visible').allInnerTexts()).toEqual(['Sports'])
+  })
+
+  it('a failed load keeps the list shown, with the resets made before it', async () => {
+    const { page, scope } = await open()
+    await pagerPage(page, '3').click()
+    const shown = await names(page)
+    await setFault({ scope, path: '/channels/free_channel', status: 500 })
+    await choose(page, 0, 'Free')
+    await page.locator('.van-toast:visible:has(.van-icon-warning-o)').waitFor()
+    expect(await names(page)).toEqual(shown)
+    expect(await pagerPages(page)).toEqual(['1'])
+  })
+})
+
+describe('languages', () => {
+  it('the header and the source sheet follow a language change; option lists and the tree keep the first one', async () => {
+    const { page } = await open()
+    await page.locator('.top-nav .van-dropdown-menu__item').click()
+    await page.locator('.top-nav .van-dropdown-item__option', { hasText: '简中' }).click()
+    await eventually(() => page.locator('.channel-filter').innerText()).toBe(hans.channelMenu.filter)
+    expect(await page.locator('.van-search input').getAttribute('placeholder')).toBe(hans.vodMenu.searchHelp)
+    expect(await page.locator('.channel-list .van-dropdown-menu__title').allInnerTexts()).toEqual([en.channelMenu.ordered, en.channelMenu.all])
+
+    await page.locator('.channel-filter').click()
+    expect(await page.locator('.van-tree-select__nav-item').allInnerTexts()).toEqual([en.channelMenu.category, en.channelMenu.language, en.channelMenu.area])
+    expect(await treeEntries(page, en.channelMenu.category)).toContain(en.channelMenu.all)
+    await page.locator('.van-tree-select__item:visible', { hasText: en.channelMenu.all }).click()
+    await page.locator('.van-tree-select').waitFor({ state: 'hidden' })
+
+    // Built at the tap, in the language of the moment.
+    expect(await tapChannel(page, 'Star News 1')).toEqual([
+      hans.channelMenu.add_to_fav,
+      hans.channelMenu.playLocal,
+      hans.channelMenu.castRemote,
+      hans.files.download,
+    ])
+    await sheetEntry(page, hans.channelMenu.castRemote).click()
+    await eventually(() => page.locator('.channel-sources .van-action-sheet__header').innerText()).toBe(hans.channelMenu.select_source)
   })
 })
 
