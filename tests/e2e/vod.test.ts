@@ -56,9 +56,11 @@ const catalogueLoads = async (scope: string): Promise<string[]> => (await proxie
 const answered = async (scope: string, wanted: string): Promise<boolean> =>
   (await proxied(scope)).some((request) => load(request) === wanted && request.status !== undefined)
 
-/** Requests of the screen itself: the site list and the catalogue loads (not the pictures). */
-async function screenRequests(scope: string): Promise<number> {
-  return (await recordedRequests(scope)).filter((request) => /^\/(proxy|channels)\//.test(request.url)).length
+/** Requests of this screen: the site list and the list loads (not the pictures, nor a detail's load). */
+async function listRequests(scope: string): Promise<string[]> {
+  return (await recordedRequests(scope))
+    .filter((request) => /^\/(proxy|channels)\//.test(request.url) && !/[?&](vod)?ids=/.test(request.url))
+    .map((request) => request.url)
 }
 
 // ---- the screen, as a user sees it
@@ -366,22 +368,38 @@ describe('sites', () => {
 })
 
 describe('leaving and tapping', () => {
-  it('coming back shows the screen as it was left, with no request', async () => {
+  it.each([
+    [
+      'the tab bar',
+      async (page: Page) => {
+        await page.locator('.van-tabbar-item', { hasText: en.route.homePage }).click()
+        await page.locator('.demo-home').waitFor()
+        await page.locator('.van-tabbar-item', { hasText: en.route.vodPage }).click()
+      },
+    ],
+    [
+      'the history, from a detail',
+      async (page: Page) => {
+        await page.locator('.vod-tile').first().click()
+        await page.waitForURL(/#\/vod_detail\?/)
+        await page.goBack()
+      },
+    ],
+  ])('coming back through %s shows the screen as it was left, with no list request', async (_case, leaveAndReturn) => {
     const { page, scope } = await open()
     await pickPage(page, '2')
     await eventually(() => titles(page)).toEqual(siteNames('alpha', 'ac=detail&h=24&pg=2'))
     await search(page, 'kept', false)
-    const before = await screenRequests(scope)
+    const before = await listRequests(scope)
 
-    await page.locator('.van-tabbar-item', { hasText: en.route.homePage }).click()
-    await page.locator('.demo-home').waitFor()
-    await page.locator('.van-tabbar-item', { hasText: en.route.vodPage }).click()
+    await leaveAndReturn(page)
+    await page.waitForURL(/#\/vod$/)
     await page.locator('.vod-list').waitFor()
     expect(await titles(page)).toEqual(siteNames('alpha', 'ac=detail&h=24&pg=2'))
     expect(await activePage(page)).toBe('2')
     expect(await searchInput(page).inputValue()).toBe('kept')
     await page.waitForTimeout(300)
-    expect(await screenRequests(scope)).toBe(before)
+    expect(await listRequests(scope)).toEqual(before)
   })
 
   it.each([
