@@ -119,8 +119,10 @@ describe('the paid list', () => {
     const { page, scope } = await open()
     expect(await tiles(page).count()).toBe(50)
     expect((await names(page)).slice(0, 2)).toEqual(['Star News 1', 'Ocean Sports 1'])
-    expect(await page.locator('.channel-logo').first().getAttribute('src')).toBe(`${boxUrl()}/media/logo-1.png`)
-    expect(await page.locator('.channel-logo').first().evaluate((image: HTMLImageElement) => image.loading)).toBe('lazy')
+    const logos = page.locator('.channel-logo img')
+    await eventually(() => logos.first().getAttribute('src')).toBe(`${boxUrl()}/media/logo-1.png`)
+    // Out of sight, a logo waits.
+    expect(await logos.last().getAttribute('src')).not.toContain('/media/')
     expect(await pagerPages(page)).toEqual(['1', '2', '3', '...'])
 
     await pagerPage(page, '2').click()
@@ -138,8 +140,8 @@ describe('the paid list', () => {
     await eventually(() => tiles(page).count()).toBe(40)
     expect((await names(page))[0]).toBe('Star My channels 1')
     // Every fifth of the own channels has no logo.
-    expect(await tiles(page).nth(4).locator('img').count()).toBe(0)
-    expect(await tiles(page).nth(3).locator('img').count()).toBe(1)
+    expect(await tiles(page).nth(4).locator('.channel-logo').count()).toBe(0)
+    expect(await tiles(page).nth(3).locator('.channel-logo').count()).toBe(1)
     expect(await pagerPages(page)).toEqual(['1'])
     expect(await page.locator('.channel-list .van-dropdown-menu__title').allInnerTexts()).toEqual(['DIY', 'All'])
     expect(await requestsTo(scope, '/channels/diy_channel')).toHaveLength(1)
