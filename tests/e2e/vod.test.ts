@@ -215,14 +215,14 @@ describe('first load', () => {
 
 describe('paging', () => {
   it('shows 50 pages before the first reply and one page between a reset and its reply', async () => {
-    const { page, scope } = await open([{ path: '/proxy/', times: 1, delayMs: 1500 }], false)
+    const { page, scope } = await open([{ path: '/proxy/', times: 1, delayMs: 3000 }], false)
     await eventually(() => catalogueLoads(scope)).toEqual([alphaIndex(1)])
     expect(await pages(page)).toEqual(['1', '2', '3', '...'])
     expect(await activePage(page)).toBe('1')
     expect(await nextDisabled(page)).toBe(false)
     await page.locator('.vod-tile').first().waitFor()
 
-    await setFault({ scope, path: '/proxy/', times: 1, delayMs: 1500 })
+    await setFault({ scope, path: '/proxy/', times: 1, delayMs: 3000 })
     await chooseSite(page, 'Beta TV')
     await eventually(() => pages(page)).toEqual(['1'])
     expect(await nextDisabled(page)).toBe(true)
@@ -261,8 +261,9 @@ describe('paging', () => {
   it('a pull loads the next page, ending its indicator before the reply; on the last page it asks for the page after', async () => {
     const { page, scope } = await open()
     await pickPage(page, '3')
-    await eventually(() => activePage(page)).toBe('3')
-    await setFault({ scope, path: '/proxy/', times: 1, delayMs: 2000 })
+    // Answered before the fault is set, so the fault holds back the pull's load alone.
+    await eventually(() => titles(page)).toEqual(siteNames('alpha', 'ac=detail&h=24&pg=3'))
+    await setFault({ scope, path: '/proxy/', times: 1, delayMs: 3000 })
     await pull(page)
     await eventually(() => catalogueLoads(scope)).toEqual([alphaIndex(1), alphaIndex(3), alphaIndex(4)])
     // The reply is still held back, yet the indicator is gone.
@@ -271,7 +272,7 @@ describe('paging', () => {
     await eventually(() => titles(page)).toEqual(siteNames('alpha', 'ac=detail&h=24&pg=4'))
 
     await pickPage(page, '5')
-    await eventually(() => activePage(page)).toBe('5')
+    await eventually(() => titles(page)).toEqual(siteNames('alpha', 'ac=detail&h=24&pg=5'))
     await pull(page)
     await eventually(() => catalogueLoads(scope)).toEqual([alphaIndex(1), alphaIndex(3), alphaIndex(4), alphaIndex(5), alphaIndex(6)])
     await eventually(() => page.locator('.vod-tile').count()).toBe(0)
@@ -287,7 +288,7 @@ describe('search and categories', () => {
   it('a confirmed search loads page 1 of its results, and later pages search again', async () => {
     const { page, scope } = await open()
     await pickCategory(page, 'Series', 'Crime series')
-    await eventually(() => catalogueLoads(scope)).toContain('alpha ac=detail&t=5&pg=1')
+    await eventually(() => titles(page)).toEqual(siteNames('alpha', 'ac=detail&t=5&pg=1'))
 
     await search(page, 'the', true)
     await eventually(() => titles(page)).toEqual(siteNames('alpha', 'ac=detail&wd=the&pg=1'))
@@ -323,7 +324,7 @@ describe('search and categories', () => {
   it('picking a category empties the search bar, loads its page 1 and hides the menu', async () => {
     const { page, scope } = await open()
     await search(page, 'the', true)
-    await eventually(() => catalogueLoads(scope)).toHaveLength(2)
+    await eventually(() => titles(page)).toEqual(siteNames('alpha', 'ac=detail&wd=the&pg=1'))
     await pickCategory(page, 'More', 'Nature')
     expect(await searchInput(page).inputValue()).toBe('')
     await eventually(() => titles(page)).toEqual(siteNames('alpha', 'ac=detail&t=8&pg=1'))
@@ -355,7 +356,7 @@ describe('sites', () => {
 
   it('drops a reply of the previous site that arrives after the change', async () => {
     const { page, scope } = await open()
-    await setFault({ scope, path: '/proxy/', times: 1, delayMs: 2000 })
+    await setFault({ scope, path: '/proxy/', times: 1, delayMs: 3000 })
     await pickPage(page, '2')
     await eventually(() => catalogueLoads(scope)).toEqual([alphaIndex(1), alphaIndex(2)])
     await chooseSite(page, 'Beta TV')
