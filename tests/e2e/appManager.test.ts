@@ -1,47 +1,23 @@
 import { randomUUID } from 'node:crypto'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 
 import type { AppRecord, ReplyEnvelope } from '../../api/types.ts'
 import type { RecordedRequest } from '../../box/requestRecorder.ts'
-import { boxUrl, consoleUrl, launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
+import { boxUrl, recordedRequests, setFault } from './browser.ts'
+import { eventually, screenPages, showSection, type ScreenPage } from './screenPages.ts'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
 const DEMO_USER_APPS = ['Demo Player', 'Weather Now', 'Music Box', 'Live TV']
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** Polls with room for a loaded machine. */
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
-
-interface Screen {
-  page: Page
-  context: BrowserContext
-  scope: string
-}
+const newPage = screenPages('app-manager')
 
 /** The screen in a fresh context of its own scope; faults set by `before` hit its very first load. */
-async function openScreen(before?: (scope: string) => Promise<void>): Promise<Screen> {
-  const scope = randomUUID()
-  await before?.(scope)
-  const { context, page } = await openPage(browser, { scope })
-  contexts.push(context)
-  await page.goto(consoleUrl('/app_manager'))
-  await page.locator('.demo-app_manager').waitFor()
-  return { page, context, scope }
+async function openScreen(before?: (scope: string) => Promise<void>): Promise<ScreenPage> {
+  const screen = await newPage()
+  await before?.(screen.scope)
+  await showSection(screen.page, 'app_manager')
+  return screen
 }
 
 async function boxApps(system: boolean): Promise<AppRecord[]> {

@@ -1,31 +1,17 @@
 import { randomUUID } from 'node:crypto'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 
 import { texts as en } from '../../shell/i18n/en.ts'
 import { texts as hans } from '../../shell/i18n/hans.ts'
-import { consoleUrl, launchBrowser, openPage, recordedRequests, type PageOptions } from './browser.ts'
+import { consoleUrl, recordedRequests, type PageOptions } from './browser.ts'
+import { screenPages, showScreen } from './screenPages.ts'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const newPage = screenPages('home')
 
 async function open(route: string, options: PageOptions = {}): Promise<Page> {
-  const { context, page } = await openPage(browser, options)
-  contexts.push(context)
-  await page.goto(consoleUrl(route))
-  await page.locator('.van-tabbar').waitFor()
+  const { page } = await newPage(options)
+  await showScreen(page, route)
   return page
 }
 

@@ -1,30 +1,16 @@
-import type { Browser, BrowserContext } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 import { texts as en } from '../../shell/i18n/en.ts'
-import { launchBrowser, setFault } from './browser.ts'
-import { fieldError, fieldsOf, notice, openScreen, requestsTo, submitButton, warningToast, type ScreenPage } from './pushScreens.ts'
+import { setFault } from './browser.ts'
+import { fieldError, fieldsOf, notice, requestsTo, screenPages, showSection, submitButton, warningToast, type ScreenPage } from './screenPages.ts'
 
 const PATH = '/intent/parse_and_play'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const newPage = screenPages('remote-play')
 
 async function open(): Promise<ScreenPage> {
-  const screen = await openScreen(browser, 'remote_play')
-  contexts.push(screen.context)
+  const screen = await newPage()
+  await showSection(screen.page, 'remote_play')
   return screen
 }
 

@@ -1,31 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 
 import { texts as en } from '../../shell/i18n/en.ts'
 import { texts as hans } from '../../shell/i18n/hans.ts'
 import { texts as hant } from '../../shell/i18n/hant.ts'
-import { consoleUrl, launchBrowser, openPage, recordedRequests, type PageOptions } from './browser.ts'
+import { consoleUrl, recordedRequests, type PageOptions } from './browser.ts'
+import { screenPages, showScreen } from './screenPages.ts'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const newPage = screenPages('shell')
 
 async function open(route: string, options: PageOptions = {}): Promise<Page> {
-  const { context, page } = await openPage(browser, options)
-  contexts.push(context)
-  await page.goto(consoleUrl(route))
-  await page.locator('.van-tabbar').waitFor()
+  const { page } = await newPage(options)
+  await showScreen(page, route)
   return page
 }
 
@@ -249,8 +235,7 @@ describe('start-up', () => {
     ['script', /kit-services-[^/]*\.js$/],
     ['style sheet', /kit-services-[^/]*\.css$/],
   ])('stays blank without a word when the kit set-up %s cannot be fetched', async (_, asset) => {
-    const { context, page } = await openPage(browser)
-    contexts.push(context)
+    const { page } = await newPage()
     const failures: string[] = []
     page.on('pageerror', (failure) => failures.push(failure.message))
     let refused = false

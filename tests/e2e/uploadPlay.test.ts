@@ -1,31 +1,21 @@
 import { randomUUID } from 'node:crypto'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
 
 import { pathForm } from '../../api/pathForm.ts'
 import type { FileEntry, ReplyEnvelope } from '../../api/types.ts'
 import type { Fault } from '../../box/faults.ts'
 import { texts as en } from '../../shell/i18n/en.ts'
-import { boxUrl, consoleUrl, launchBrowser, setFault } from './browser.ts'
-import { openScreen, requestsTo, warningToast, type ScreenPage } from './pushScreens.ts'
+import { boxUrl, consoleUrl, setFault } from './browser.ts'
+import { requestsTo, screenPages, showSection, warningToast, type ScreenPage } from './screenPages.ts'
 
 const PATH = '/intent/upload_play'
 const DOWNLOAD = '/storage/emulated/0/Download'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const newPage = screenPages('upload-play')
 const uploaded: string[] = []
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
-
 afterAll(async () => {
-  await browser?.close()
   // The box's Download folder is shared: take away what these tests put there.
   if (uploaded.length) {
     const form = new FormData()
@@ -36,8 +26,8 @@ afterAll(async () => {
 })
 
 async function open(): Promise<ScreenPage> {
-  const screen = await openScreen(browser, 'upload_play')
-  contexts.push(screen.context)
+  const screen = await newPage()
+  await showSection(screen.page, 'upload_play')
   return screen
 }
 
