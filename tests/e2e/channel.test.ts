@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
 
 import type { ChannelListData, ReplyEnvelope } from '../../api/types.ts'
 import { texts as en } from '../../shell/i18n/en.ts'
 import { texts as hans } from '../../shell/i18n/hans.ts'
-import { boxUrl, consoleUrl, launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
+import { boxUrl, consoleUrl, recordedRequests, setFault } from './browser.ts'
+import { eventually, screenPages } from './screenPages.ts'
 
 // Favourites are the box's shared state: this file alone marks paid channels 101, 152 and 47, and unmarks them after.
 const MARKED = [101, 152]
@@ -14,8 +15,7 @@ const TOGGLED = 47
 const PLAYED = 3
 const playedStream = (): string => `${boxUrl()}/files/download/storage/emulated/0/Movies/demo.mp4`
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const newPage = screenPages('channel')
 
 async function setFavourite(channelID: number, favourite: boolean): Promise<void> {
   const form = new FormData()
@@ -30,21 +30,9 @@ async function boxFavourites(): Promise<number[]> {
   return (body.data?.channels ?? []).filter((record) => record.fav).map((record) => Number(record.id))
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()))
-})
-
 afterAll(async () => {
   await Promise.all([...MARKED, TOGGLED].map((id) => setFavourite(id, false)))
-  await browser?.close()
 })
-
-/** Polls with room for a loaded machine. */
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
 
 const tiles = (page: Page) => page.locator('.channel-tile')
 const names = (page: Page) => page.locator('.channel-name').allInnerTexts()
@@ -54,8 +42,7 @@ const pagerNext = (page: Page) => page.locator('.van-pagination__item--next')
 const notice = (page: Page) => page.locator('.van-notify--danger')
 
 async function open(scope = randomUUID(), query = ''): Promise<{ page: Page; scope: string }> {
-  const { context, page } = await openPage(browser, { scope })
-  contexts.push(context)
+  const { page } = await newPage({ scope })
   await page.goto(consoleUrl('/channel', query))
   await page.locator('.channel-name').first().waitFor()
   return { page, scope }

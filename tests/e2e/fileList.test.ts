@@ -1,19 +1,19 @@
 import { randomUUID } from 'node:crypto'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 import { pathForm } from '../../api/pathForm.ts'
 import type { FileEntry, ReplyEnvelope } from '../../api/types.ts'
 import type { RecordedRequest } from '../../box/requestRecorder.ts'
-import { boxUrl, consoleUrl, launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
+import { boxUrl, consoleUrl, recordedRequests, setFault } from './browser.ts'
+import { eventually, notice, screenPages, warningToast as toast, type ScreenPage } from './screenPages.ts'
 
 const INTERNAL = '/storage/emulated/0'
 // Everything this file makes lives under its own folder, so parallel test files keep apart.
 const ROOT_NAME = `e2e-files-${randomUUID().slice(0, 8)}`
 const ROOT = `${INTERNAL}/${ROOT_NAME}`
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const screenPage = screenPages('files')
 
 // ---- the box, spoken to directly, to lay out each test's folder
 
@@ -67,16 +67,11 @@ async function layOut(entries: string[]): Promise<{ name: string; path: string }
 
 const exactly = (text: string): RegExp => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
 
-/** Polls with room for a loaded machine. */
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
-
-
-async function newPage(scope = randomUUID()): Promise<{ page: Page; context: BrowserContext; scope: string }> {
-  const { context, page } = await openPage(browser, { scope })
-  contexts.push(context)
-  await page.goto(consoleUrl('/files'))
-  await page.locator('.file-row__name', { hasText: 'Internal storage' }).waitFor()
-  return { page, context, scope }
+async function newPage(): Promise<ScreenPage> {
+  const screen = await screenPage()
+  await screen.page.goto(consoleUrl('/files'))
+  await screen.page.locator('.file-row__name', { hasText: 'Internal storage' }).waitFor()
+  return screen
 }
 
 const title = (page: Page): Promise<string> => page.locator('.file-list .van-nav-bar__title').innerText()
@@ -143,9 +138,6 @@ async function typeInDialog(page: Page, dialogTitle: string, text: string, confi
   await dialog.waitFor({ state: 'hidden' })
 }
 
-const notice = (page: Page) => page.locator('.van-notify')
-/** The HTTP layer's warning toast, not its loading toast. */
-const toast = (page: Page) => page.locator('.van-toast:visible:has(.van-icon-warning-o)')
 
 /** The requests of this scope that the box got after `since` of them. */
 async function requestsAfter(scope: string, since: number): Promise<RecordedRequest[]> {
@@ -160,13 +152,7 @@ const field = (request: RecordedRequest, name: string): string[] =>
   (request.fields ?? []).filter((item) => item.name === name).map((item) => item.value ?? item.fileName ?? '')
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   await makeFolder(INTERNAL, ROOT_NAME)
-})
-
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()))
-  await browser?.close()
 })
 
 describe('walking the storage', () => {

@@ -1,28 +1,16 @@
 import { randomUUID } from 'node:crypto'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 
 import type { VodItem, VodSite } from '../../api/types.ts'
 import { answerSite, sitePaths, videoMeta, type SiteKey } from '../../box/services/catalogue.ts'
 import type { Fault } from '../../box/faults.ts'
 import type { RecordedRequest } from '../../box/requestRecorder.ts'
 import { texts as en } from '../../shell/i18n/en.ts'
-import { boxUrl, consoleUrl, launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
+import { boxUrl, consoleUrl, recordedRequests, setFault } from './browser.ts'
+import { eventually, screenPages, warningToast } from './screenPages.ts'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()))
-  await browser?.close()
-})
-
-/** Polls with room for a loaded machine. */
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 })
+const newPage = screenPages('vod')
 
 // ---- what the box's own sites answer, to compare with what the screen shows
 
@@ -74,8 +62,7 @@ interface Opened {
 async function open(faults: Omit<Fault, 'scope'>[] = [], waitForTiles = true): Promise<Opened> {
   const scope = `vod-${randomUUID()}`
   for (const fault of faults) await setFault({ ...fault, scope })
-  const { context, page } = await openPage(browser, { scope })
-  contexts.push(context)
+  const { page } = await newPage({ scope })
   await page.goto(consoleUrl('/vod'))
   await page.locator('.vod-list .van-search').waitFor()
   if (waitForTiles) await page.locator('.vod-tile').first().waitFor()
@@ -88,7 +75,6 @@ const activePage = (page: Page): Promise<string> => page.locator('.van-paginatio
 const nextDisabled = async (page: Page): Promise<boolean> =>
   (await page.locator('.van-pagination__item--next').getAttribute('class'))?.includes('--disabled') ?? false
 const searchInput = (page: Page) => page.locator('.vod-list .van-search input')
-const warningToast = (page: Page) => page.locator('.van-toast:visible:has(.van-icon-warning-o)')
 
 async function pickPage(page: Page, number: string): Promise<void> {
   await page.locator('.van-pagination__item--page', { hasText: new RegExp(`^${number}$`) }).click()
