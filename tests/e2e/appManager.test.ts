@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { AppRecord, ReplyEnvelope } from '../../api/types.ts'
 import type { RecordedRequest } from '../../box/requestRecorder.ts'
 import { boxUrl, recordedRequests, setFault } from './browser.ts'
-import { eventually, screenPages, showSection, type ScreenPage } from './screenPages.ts'
+import { eventually, notice, screenPages, showSection, warningToast as toast, type ScreenPage } from './screenPages.ts'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
 const DEMO_USER_APPS = ['Demo Player', 'Weather Now', 'Music Box', 'Live TV']
@@ -30,9 +30,6 @@ async function boxApps(system: boolean): Promise<AppRecord[]> {
 const tiles = (page: Page) => page.locator('.van-grid-item')
 const labels = (page: Page): Promise<string[]> => page.locator('.van-grid-item__text').allInnerTexts()
 const blockTitle = (page: Page): Promise<string> => page.locator('.demo-block__title').innerText()
-const notice = (page: Page) => page.locator('.van-notify')
-/** The HTTP layer's warning toast, not its loading toast. */
-const toast = (page: Page) => page.locator('.van-toast:visible:has(.van-icon-warning-o)')
 const uploadItems = (page: Page) => page.locator('.van-uploader__preview')
 
 async function flipSwitch(page: Page): Promise<void> {

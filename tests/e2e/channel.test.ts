@@ -6,7 +6,7 @@ import type { ChannelListData, ReplyEnvelope } from '../../api/types.ts'
 import { texts as en } from '../../shell/i18n/en.ts'
 import { texts as hans } from '../../shell/i18n/hans.ts'
 import { boxUrl, consoleUrl, recordedRequests, setFault } from './browser.ts'
-import { eventually, screenPages } from './screenPages.ts'
+import { eventually, screenPages, warningToast } from './screenPages.ts'
 
 // Favourites are the box's shared state: this file alone marks paid channels 101, 152 and 47, and unmarks them after.
 const MARKED = [101, 152]
@@ -213,7 +213,7 @@ describe('loading again', () => {
     const shown = await names(page)
     await setFault({ scope, path: '/channels/free_channel', status: 500 })
     await choose(page, 0, 'Free')
-    await page.locator('.van-toast:visible:has(.van-icon-warning-o)').waitFor()
+    await warningToast(page).waitFor()
     expect(await names(page)).toEqual(shown)
     expect(await pagerPages(page)).toEqual(['1'])
   })

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { texts as en } from '../../shell/i18n/en.ts'
 import { texts as hant } from '../../shell/i18n/hant.ts'
 import { boxUrl, recordedRequests, setFault } from './browser.ts'
-import { eventually, screenPages, showScreen, shownNotice, systemRequests, warningToast } from './screenPages.ts'
+import { eventually, notice, screenPages, showScreen, shownNotice, systemRequests, warningToast } from './screenPages.ts'
 
 const newPage = screenPages('device-log')
 
@@ -60,7 +60,7 @@ describe('device log screen', () => {
     for (let index = 0; index < 3; index += 1) {
       await sends(page).nth(index).click()
       expect(await shownNotice(page)).toEqual({ type: 'success', text: en.global.cmdSuccess })
-      await page.locator('.van-notify').waitFor({ state: 'hidden' })
+      await notice(page).waitFor({ state: 'hidden' })
     }
     const sent = await systemRequests(scope)
     expect(sent.map(({ method, url, bodyBytes }) => ({ method, url, bodyBytes }))).toEqual(

@@ -7,7 +7,7 @@ import type { FileEntry, ReplyEnvelope } from '../../api/types.ts'
 import type { Fault } from '../../box/faults.ts'
 import { texts as en } from '../../shell/i18n/en.ts'
 import { boxUrl, consoleUrl, setFault } from './browser.ts'
-import { requestsTo, screenPages, showSection, warningToast, type ScreenPage } from './screenPages.ts'
+import { notice, requestsTo, screenPages, showSection, warningToast, type ScreenPage } from './screenPages.ts'
 
 const PATH = '/intent/upload_play'
 const DOWNLOAD = '/storage/emulated/0/Download'
@@ -91,7 +91,7 @@ describe('upload and play', () => {
     await expect(mark(screen.page, name).getAttribute('class')).resolves.toContain('van-icon-cross')
     if (toast) await expect(warningToast(screen.page).innerText()).resolves.toBe(toast)
     else await expect(warningToast(screen.page).count()).resolves.toBe(0)
-    await expect(screen.page.locator('.van-notify').count()).resolves.toBe(0)
+    await expect(notice(screen.page).count()).resolves.toBe(0)
     expect((await boxFolder(DOWNLOAD)).map((file) => file.name)).not.toContain(name)
   })
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VodSite } from '../../api/types.ts'
 import type { Fault } from '../../box/faults.ts'
 import { boxUrl, consoleUrl, launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
+import { notice } from './screenPages.ts'
 import { downloadAddress, playbackFlags, seeded } from './videoMedia.ts'
 
 let browser: Browser
@@ -40,7 +41,6 @@ async function openDetail(route: string, scope: string): Promise<Page> {
 
 const navTitle = (page: Page) => page.locator('.custom-nav .van-nav-bar__title')
 const description = (page: Page) => page.locator('.van-cell .van-cell__value')
-const notice = (page: Page) => page.locator('.van-notify')
 const players = (page: Page) => page.locator('.art-video-player')
 
 /** Each block's title with the labels of its buttons, in page order. */
