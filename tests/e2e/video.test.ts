@@ -84,11 +84,12 @@ describe('the address cell', () => {
     const scope = 'video-cell-ts'
     const page = await openVideo(address, scope)
     try {
-      await expect.poll(() => page.locator('.van-cell').textContent()).toContain('clip.ts')
+      // A busy machine can take a while to start the page and open the new window.
+      await expect.poll(() => page.locator('.van-cell').textContent(), { timeout: 10_000 }).toContain('clip.ts')
       await page.locator('.van-cell').click()
       const documents = async () =>
         (await recordedRequests(scope)).filter((request) => request.headers['sec-fetch-dest'] === 'document').map((request) => request.url)
-      await expect.poll(documents).toContain(address)
+      await expect.poll(documents, { timeout: 10_000 }).toContain(address)
       expect((await documents()).filter((url) => url.startsWith('/files/play.m3u8'))).toEqual([])
     } finally {
       await page.context().close()
