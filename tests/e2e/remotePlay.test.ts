@@ -53,7 +53,8 @@ describe('remote play', () => {
     const url = 'http://127.0.0.1:9/broken.m3u8'
     await urlInput(screen).fill(url)
     await submitButton(screen.page).click()
-    await expect(warningToast(screen.page).isVisible()).resolves.toBe(true)
+    // The toast comes with the reply, which may land after the click returns.
+    await warningToast(screen.page).waitFor()
     await expect(notice(screen.page, 'warning').innerText()).resolves.toBe(en.global.cmdFailed)
     await expect(urlInput(screen).inputValue()).resolves.toBe(url)
   })
