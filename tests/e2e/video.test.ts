@@ -86,11 +86,14 @@ describe('the address cell', () => {
     try {
       // A busy machine can take a while to start the page and open the new window.
       await expect.poll(() => page.locator('.van-cell').textContent(), { timeout: 10_000 }).toContain('clip.ts')
+      // The browser saves a .ts rather than showing it, so the window's own navigation is what counts.
+      const opened: string[] = []
+      page.context().on('request', (request) => {
+        if (request.isNavigationRequest()) opened.push(request.url())
+      })
       await page.locator('.van-cell').click()
-      const documents = async () =>
-        (await recordedRequests(scope)).filter((request) => request.headers['sec-fetch-dest'] === 'document').map((request) => request.url)
-      await expect.poll(documents, { timeout: 10_000 }).toContain(address)
-      expect((await documents()).filter((url) => url.startsWith('/files/play.m3u8'))).toEqual([])
+      await expect.poll(() => opened, { timeout: 10_000 }).toContain(new URL(address, boxUrl()).href)
+      expect(opened.filter((url) => url.includes('/files/play.m3u8'))).toEqual([])
     } finally {
       await page.context().close()
     }
