@@ -311,8 +311,10 @@ describe('playing a channel', () => {
     const { page, scope } = await open()
     const name = (await names(page))[PLAYED - 1]
     await chooseSource(page, 'Remote Play')
-    await eventually(() => requestsTo(scope, '/channels/play_channel_remote')).toHaveLength(1)
-    const [request] = await requestsTo(scope, '/channels/play_channel_remote')
+    // The box notes the reply's status once it has answered, a moment after the request arrives.
+    const answered = async () => (await requestsTo(scope, '/channels/play_channel_remote')).filter((request) => request.status !== undefined)
+    await eventually(answered).toHaveLength(1)
+    const [request] = await answered()
     expect(request.fields).toEqual([
       { name: 'channelName', value: name },
       { name: 'channelID', value: String(PLAYED) },
