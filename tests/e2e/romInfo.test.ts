@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { ReplyEnvelope, StorageVolume } from '../../api/types.ts'
 import type { Fault } from '../../box/faults.ts'
 import { texts as en } from '../../shell/i18n/en.ts'
-import { boxUrl, setFault } from './browser.ts'
+import { setFault } from './browser.ts'
 import { eventually, screenPages, showScreen, systemRequests, warningToast } from './screenPages.ts'
 
 const newPage = screenPages('rom-info')
@@ -43,8 +43,10 @@ const sizeText = (avail: string, total: string) => en.device.rom_size.replace('{
 describe('storage screen', () => {
   it("shows one panel per volume of the box, each ring filled to the volume's usage", async () => {
     const { page, scope } = await newPage()
+    // The usage is the host disk's, which other tests change: compare with the reply the page itself got.
+    const pageReply = page.waitForResponse((response) => response.url().endsWith('/system/sdcard_stat'))
     await shown(page, scope)
-    const reply = (await (await fetch(`${boxUrl()}/system/sdcard_stat`)).json()) as ReplyEnvelope<StorageVolume[]>
+    const reply = (await (await pageReply).json()) as ReplyEnvelope<StorageVolume[]>
     const sent = reply.data ?? []
     const titles: Record<number, string> = { 0: en.device.rom_system, 1: en.device.rom_build_in, 2: en.device.rom_usb }
 
