@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
 import type { BoxContext } from '../context.ts'
+import { urlForLog } from '../services/log.ts'
 import { mediaType } from '../services/mediaTypes.ts'
 import { singleStreamPlaylist, tsDuration } from '../services/playlist.ts'
 import { readRange } from '../services/ranges.ts'
@@ -98,9 +99,7 @@ export const filesRoutes: FastifyPluginAsync<BoxContext> = async (app, { storage
   app.post('/download', async (request) => {
     const fields = await readForm(request)
     const saved = await downloadInto(storage, fields.need('path'), fields.need('url'), settings.maxUpload)
-    // Host and path only: a query may carry a token.
-    const { origin, pathname } = new URL(fields.need('url'))
-    await log.recordCommand(`download ${origin}${pathname} into ${saved.path}`)
+    await log.recordCommand(`download ${urlForLog(fields.need('url'))} into ${saved.path}`)
     return success(saved)
   })
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 
 import type { BoxContext } from '../context.ts'
 import { answerSite, siteOf } from '../services/catalogue.ts'
+import { urlForLog } from '../services/log.ts'
 import { requestOrigin } from '../services/origin.ts'
 import { BoxError, ErrorCode } from '../services/replies.ts'
 import { replyWithEnvelopes } from './envelopes.ts'
@@ -28,7 +29,7 @@ export const proxyRoutes: FastifyPluginAsync<BoxContext> = async (app, { log }) 
     const origin = requestOrigin(request)
     const site = siteOf(url, origin)
     if (!site) {
-      await log.recordCommand(`proxy refused ${target}`)
+      await log.recordCommand(`proxy refused ${urlForLog(target)}`)
       throw new BoxError(ErrorCode.NO_PERMISSION_ERROR, 'The proxy only reaches the catalogue sites that the box names')
     }
     const { status, body } = answerSite(site, origin, url.searchParams)

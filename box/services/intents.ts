@@ -1,4 +1,4 @@
-import type { BoxLog } from './log.ts'
+import { urlForLog, type BoxLog } from './log.ts'
 import { BoxError, ErrorCode } from './replies.ts'
 import type { StateStore } from './state.ts'
 
@@ -44,7 +44,7 @@ export function createIntents(state: StateStore, log: BoxLog) {
     await state.update<Intent[], void>('intents', [], (list) => ({ value: [...list, entry].slice(-kept), result: undefined }))
     const details = Object.entries(intent)
       .filter(([key]) => key !== 'kind')
-      .map(([key, value]) => `${key}=${String(value)}`)
+      .map(([key, value]) => `${key}=${key === 'url' ? urlForLog(String(value)) : String(value)}`)
       .join(' ')
     await log.recordCommand(`${intent.kind} ${details}`)
     return entry

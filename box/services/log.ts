@@ -6,6 +6,20 @@ export type LogName = 'system' | 'crash' | 'stream_test'
 
 export type BoxLog = ReturnType<typeof createLog>
 
+/** A URL as the logs keep it: origin and path, without the query, fragment or credentials that may carry a token. */
+export function urlForLog(text: string): string {
+  try {
+    const url = new URL(text)
+    url.username = ''
+    url.password = ''
+    url.search = ''
+    url.hash = ''
+    return url.href
+  } catch {
+    return text.replace(/[?#].*$/s, '').replace(/\/\/[^/]*@/, '//')
+  }
+}
+
 /** Appends timestamped lines to the box's logs in `dataFolder/logs`. */
 export function createLog(dataFolder: string) {
   const folder = path.join(dataFolder, 'logs')

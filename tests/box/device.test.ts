@@ -143,6 +143,17 @@ describe('the logs', () => {
     await expect.poll(() => logText('system.log')).toMatch(/run com.demo.weather\n(.|\n)*POST \/system\/run 200\n/)
   })
 
+  it.each([
+    ['a page to parse and play', () => box.postForm('/intent/parse_and_play', { url: 'http://media.example/watch?token=SECRET123' }), 'http://media.example/watch'],
+    ['a live stream to play', () => box.postForm('/intent/parse_and_play', { url: 'rtmp://live.example/app/stream?key=SECRET123' }), 'rtmp://live.example/app/stream'],
+    ['a download to open', () => box.postForm('/intent/download_play', { url: 'https://user:SECRET123@media.example/movie.mp4#SECRET123', openType: '0' }), 'https://media.example/movie.mp4'],
+    ['a refused proxy address', () => fetch(`${box.url}/proxy/?url=http://elsewhere.example/api.php?ac=detail&token=SECRET123`), 'http://elsewhere.example/api.php'],
+  ])('keeps only the origin and path of %s in the system log', async (_case, send, kept) => {
+    await send()
+    await expect.poll(() => logText('system.log')).toContain(kept)
+    expect(await logText('system.log')).not.toContain('SECRET123')
+  })
+
   it.each(['other.log', '..%2Fstate%2Fapps.json', 'system.log.1'])('answers 404 for %s', async (name) => {
     expect((await fetch(`${box.url}/log_file/${name}`)).status).toBe(404)
   })
