@@ -95,8 +95,19 @@ export function unescapeCookieText(text: string): string {
   )
 }
 
-// The path option left empty writes the cookie for the page's own path.
-const cookieAttributes = { path: '' }
+// Values are read as they stand: the escape above is their only encoding.
+const cookies = Cookies.withConverter({ read: (value) => value, write: (value) => value })
+
+// The key itself names the cookie (the cookie library would percent-encode its "/"); only what cannot
+// stand in a cookie name is encoded, as the library's reading decodes it.
+const cookieName = (key: string): string => key.replace(/[^\x21-\x7E]|[;=,%"\\]/gu, encodeURIComponent)
+
+// No path: the cookie is the page's own path's.
+function writeCookie(key: string, value: string, expires = ''): void {
+  document.cookie = `${cookieName(key)}=${value}${expires && `; expires=${expires}`}`
+}
+
+const removeCookie = (key: string): void => writeCookie(key, '', new Date(0).toUTCString())
 
 const memoryValues = new Map<string, unknown>()
 
@@ -115,19 +126,17 @@ const memoryAdapter: StorageAdapter = {
 
 const cookieAdapter: StorageAdapter = {
   type: 'cookie',
-  storage: Cookies,
+  storage: cookies,
   getItem(key) {
-    const text = Cookies.get(key)
+    const text = cookies.get(key)
     return text ? JSON.parse(unescapeCookieText(text)) : null
   },
   setItem(key, value) {
-    Cookies.set(key, escapeCookieText(JSON.stringify(value) ?? ''), cookieAttributes)
+    writeCookie(key, escapeCookieText(JSON.stringify(value) ?? ''))
   },
-  removeItem(key) {
-    Cookies.remove(key, cookieAttributes)
-  },
+  removeItem: removeCookie,
   clear() {
-    for (const name of Object.keys(Cookies.get())) Cookies.remove(name, cookieAttributes)
+    for (const name of Object.keys(cookies.get())) removeCookie(name)
   },
 }
 
@@ -290,13 +299,24 @@ export class Store {
   resolve(typeOrEntry: string | StorageEntry): PersistedRecord | null {
     const entry = typeof typeOrEntry === 'string' ? this._config.get(typeOrEntry) : typeOrEntry
     if (!entry) return null
-    const record = this._state.getState(entry.type, entry.storage)
+    const record = this.read(entry)
     const stamped = isObjectRecord(record) && typeof record.timestamp === 'number'
     if (stamped && entry.expire > 0 && Store.expired(record.timestamp as number, entry.expire)) {
       this._state.removeState(entry.type, entry.storage)
       return null
     }
     return (record as PersistedRecord | undefined) ?? null
+  }
+
+  // A record that does not read as JSON (another writer's cookie) is dropped, so that it counts as none.
+  private read(entry: StorageEntry): unknown {
+    try {
+      return this._state.getState(entry.type, entry.storage)
+    } catch (failure) {
+      if (!(failure instanceof SyntaxError)) throw failure
+      this._state.removeState(entry.type, entry.storage)
+      return null
+    }
   }
 
   cache(type: string, payload: unknown, merge = true): void {

@@ -31,11 +31,15 @@ describe('the user/login record at start-up', () => {
     await context.close()
   })
 
-  it('a cookie that holds no JSON stops start-up and leaves the page blank', async () => {
-    const { context, page } = await openPage(browser, { cookies: { 'user/login': 'not%20json' } })
+  it.each(['not%20json', '{bad'])('a cookie %j that holds no JSON is dropped and start-up goes on', async (login) => {
+    const { context, page } = await openPage(browser, { cookies: { 'user/login': login } })
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())))
     await page.goto(consoleUrl('/home'))
-    await page.waitForLoadState('networkidle')
-    expect(await page.locator('#app').innerHTML()).toBe('')
+    await expect.poll(() => page.locator('#app').innerText()).toContain('Channels')
+    expect((await context.cookies()).map((cookie) => cookie.name)).not.toContain('user/login')
+    expect(errors).toEqual([])
     await context.close()
   })
 })

@@ -230,8 +230,14 @@ describe('cookie adapter', () => {
     const state = new StorageState()
     const record = { payload: { name: '张三 😀', note: 'a; b=c, %20' }, timestamp: now }
     state.setState('user/login', record, 'cookie')
-    expect(page.written.at(-1)).toBe(`user%2Flogin=${encodeURIComponent(escape(JSON.stringify(record)))}`)
+    expect(page.written.at(-1)).toBe(`user/login=${escape(JSON.stringify(record))}`)
     expect(state.getState('user/login', 'cookie')).toEqual(record)
+  })
+
+  it.each(['ü', '50%ab', '张三 😀', 'a; b=c'])('reads back whole the record %j that another writer escaped', (name) => {
+    const record = { payload: { name }, timestamp: now }
+    page.jar.set('user/login', escape(JSON.stringify(record)))
+    expect(new StorageState().getState('user/login', 'cookie')).toEqual(record)
   })
 
   it.each([
@@ -242,10 +248,12 @@ describe('cookie adapter', () => {
     expect(new StorageState()._storage('cookie').getItem('k')).toBeNull()
   })
 
-  it('a cookie that is not JSON makes the read fail', () => {
-    page.jar.set('user%2Flogin', 'not%20json')
+  it.each(['not%20json', '{bad'])('a cookie %j that is not JSON is dropped and counts as no record', (value) => {
+    page.jar.set('user/login', value)
+    page.jar.set('language', 'hans')
     const store = new Store({ config: [entry({ storage: 'cookie' })] })
-    expect(() => store.resolve('user/login')).toThrow(SyntaxError)
+    expect(store.resolve('user/login')).toBeNull()
+    expect([...page.jar.keys()]).toEqual(['language'])
   })
 
   it('removes one cookie, and clear removes every cookie of the page', () => {
