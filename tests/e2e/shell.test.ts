@@ -182,15 +182,25 @@ describe('navigation', () => {
     await page.waitForURL(/#\/device_log$/)
   })
 
-  it('abandons a navigation whose screen bundle cannot be fetched, keeping the screen shown', async () => {
+  it('abandons a navigation whose screen bundle cannot be fetched, silently, keeping the screen shown', async () => {
     const page = await open('/device_log')
-    await page.route(/\/Channel-[^/]*\.js$/, (route) => route.abort())
+    const uncaught: string[] = []
+    page.on('pageerror', (failure) => uncaught.push(failure.message))
+    let refused = false
+    await page.route(/\/Channel-[^/]*\.js$/, (route) => {
+      refused = true
+      return route.abort()
+    })
     await markScreen(page, 'log')
     await page.locator('.van-tabbar-item', { hasText: en.route.channelPage }).click()
     await page.waitForFunction((title) => document.title === title, en.route.channelPage)
+    expect(refused).toBe(true)
     expect(path(page)).toBe('/device_log')
     expect(await screenMark(page)).toBe('log')
     expect(await barTitle(page)).toBe(en.route.logPage)
+    await page.locator('.van-tabbar-item', { hasText: en.route.vodPage }).click()
+    await page.waitForURL(/#\/vod$/)
+    expect(uncaught).toEqual([])
   })
 
   it('scrolls to the top after each navigation, back included', async () => {
