@@ -1,4 +1,7 @@
-import { build } from 'vite'
+import { spawn } from 'node:child_process'
+import path from 'node:path'
+
+const projectRoot = path.resolve(import.meta.dirname, '..')
 
 /** Where the console finds the stand-in's logo server and parsing service. */
 export function outsideServices(host: string, port: number): Record<string, string> {
@@ -8,8 +11,21 @@ export function outsideServices(host: string, port: number): Record<string, stri
   return { LOGO_BASE_URL: origin, PARSE_SERVICE_URL: `${origin}/parse/` }
 }
 
-/** Builds the console into web/ with the given build settings. */
-export async function buildConsole(settings: Record<string, string>): Promise<void> {
-  Object.assign(process.env, settings)
-  await build({ logLevel: 'warn' })
+/**
+ * Builds the console into `outDir` with the given build settings, as `npm run build` does: in a process of
+ * its own, so that the caller's NODE_ENV (a test runner's "test") cannot turn it into a development build.
+ */
+export function buildConsole(settings: Record<string, string>, outDir = path.join(projectRoot, 'web')): Promise<void> {
+  const vite = path.join(projectRoot, 'node_modules/vite/bin/vite.js')
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings }
+  delete env.NODE_ENV
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: projectRoot,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
+    child.once('error', reject)
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`console build exited with ${code}`))))
+  })
 }

@@ -33,15 +33,3 @@ export function startStandIn(data: string, web: string): Promise<StandIn> {
   })
 }
 
-/** Builds the console into `outDir` with the given build settings, in a process of its own. */
-export function buildConsoleCopy(outDir: string, settings: Record<string, string>): Promise<void> {
-  const vite = path.join(projectRoot, 'node_modules/vite/bin/vite.js')
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: projectRoot,
-      env: { ...process.env, ...settings },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    })
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`console build exited with ${code}`))))
-  })
-}

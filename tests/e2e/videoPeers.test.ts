@@ -6,7 +6,8 @@ import type { Browser, ConsoleMessage, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import type { RecordedRequest } from '../../box/requestRecorder.ts'
-import { buildConsoleCopy, startStandIn, type StandIn } from '../../scripts/standIn.ts'
+import { buildConsole } from '../../scripts/consoleBuild.ts'
+import { startStandIn, type StandIn } from '../../scripts/standIn.ts'
 import { launchBrowser, openPage } from './browser.ts'
 import { downloadAddress, playbackFlags, seeded } from './videoMedia.ts'
 
@@ -31,7 +32,7 @@ beforeAll(async () => {
 
   folder = await mkdtemp(path.join(os.tmpdir(), 'video-peers-'))
   const web = path.join(folder, 'web')
-  await buildConsoleCopy(web, { P2P_TRACKERS: trackerUrl, P2P_ICE_SERVERS: closedStunServer })
+  await buildConsole({ P2P_TRACKERS: trackerUrl, P2P_ICE_SERVERS: closedStunServer }, web)
   box = await startStandIn(path.join(folder, 'data'), web)
   boxUrl = box.url
   browser = await launchBrowser(peerFlags)
