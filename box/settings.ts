@@ -12,6 +12,8 @@ export interface BoxSettings {
   web: string
   /** Test-only: lets /__test/faults make any endpoint fail on purpose. */
   testFaults: boolean
+  /** Test-only: lets /download reach loopback addresses, where test servers listen. */
+  testLoopbackDownloads: boolean
 }
 
 const projectRoot = path.resolve(import.meta.dirname, '..')
@@ -40,6 +42,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.en
       'max-upload': { type: 'string' },
       web: { type: 'string' },
       'test-faults': { type: 'boolean' },
+      'test-loopback-downloads': { type: 'boolean' },
     },
   })
   return {
@@ -49,5 +52,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.en
     maxUpload: readSize(values['max-upload'] ?? env.BOX_MAX_UPLOAD ?? '4GiB'),
     web: path.resolve(values.web ?? env.BOX_WEB ?? path.join(projectRoot, 'web')),
     testFaults: values['test-faults'] ?? env.BOX_TEST_FAULTS === '1',
+    testLoopbackDownloads: values['test-loopback-downloads'] ?? false,
   }
 }

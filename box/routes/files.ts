@@ -98,7 +98,7 @@ export const filesRoutes: FastifyPluginAsync<BoxContext> = async (app, { storage
 
   app.post('/download', async (request) => {
     const fields = await readForm(request)
-    const saved = await downloadInto(storage, fields.need('path'), fields.need('url'), settings.maxUpload)
+    const saved = await downloadInto(storage, fields.need('path'), fields.need('url'), settings.maxUpload, { allowLoopback: settings.testLoopbackDownloads })
     await log.recordCommand(`download ${urlForLog(fields.need('url'))} into ${saved.path}`)
     return success(saved)
   })

@@ -13,7 +13,8 @@ const usb = '/storage/usb1'
 let box: RunningBox
 
 beforeAll(async () => {
-  box = await startBox()
+  // The remote download tests fetch from servers on loopback.
+  box = await startBox({ testLoopbackDownloads: true })
 })
 
 afterAll(async () => {

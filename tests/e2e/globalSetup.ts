@@ -35,7 +35,7 @@ async function assertProductionBuild(web: string): Promise<void> {
 function startBox(data: string, web: string): Promise<string> {
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', 'box/server.ts', '--port', '0', '--host', '127.0.0.1', '--data', data, '--web', web, '--test-faults'],
+    ['--import', 'tsx', 'box/server.ts', '--port', '0', '--host', '127.0.0.1', '--data', data, '--web', web, '--test-faults', '--test-loopback-downloads'],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   )
   box = server
