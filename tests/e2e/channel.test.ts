@@ -347,7 +347,6 @@ describe('playing a channel', () => {
     ['an error code given as text', { error_code: '0', url: 'http://127.0.0.1:9/stream.mp4' }, ['Download', 'Direct Play']],
     ['no error code', { url: 'http://127.0.0.1:9/stream.mp4' }, ['Download', 'Direct Play']],
     ['an empty body', 'empty', ['Download', 'Direct Play']],
-    ['a script address to download', { error_code: 0, url: 'javascript:alert(1)' }, ['Download']],
   ])('a reply with %s opens nothing and tells nothing', async (_case, body, actions) => {
     const { page, scope } = await open()
     await setFault({ scope, path: '/channels/play_channel_local', body })
@@ -360,5 +359,92 @@ describe('playing a channel', () => {
     expect(page.context().pages()).toHaveLength(windows)
     expect(page.url()).toMatch(/#\/channel$/)
     expect(await notice(page).count()).toBe(0)
+  })
+})
+
+describe('download addresses of every scheme', () => {
+  /** Opens the screen with window.open recorded instead of run, as the schemes below need apps that are not here. */
+  async function openRecordingWindows(scope: string): Promise<Page> {
+    const { page } = await newPage({ scope })
+    await page.addInitScript(() => {
+      const opened: string[] = []
+      Object.assign(window, { opened })
+      window.open = (url?: string | URL) => {
+        opened.push(String(url))
+        return null
+      }
+    })
+    await page.goto(consoleUrl('/channel'))
+    await page.locator('.channel-name').first().waitFor()
+    return page
+  }
+  const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened)
+
+  it.each([
+    ['ftp://nas.local/tv/news.ts', 'ftp://nas.local/tv/news.ts'],
+    ['ed2k://|file|news.mkv|1024|ABC|/', 'ed2k://%7Cfile%7Cnews.mkv%7C1024%7CABC%7C/'],
+    ['thunder://QUFodHRwOi8vYS9iLm1wNFpa', 'thunder://QUFodHRwOi8vYS9iLm1wNFpa'],
+    ['rtmp://live.example/app/news', 'rtmp://live.example/app/news'],
+    ['rtsp://cam.local/stream', 'rtsp://cam.local/stream'],
+    ['magnet:?xt=urn:btih:ABC', 'magnet:?xt=urn:btih:ABC'],
+  ])('%s is handed to the browser to open', async (url, address) => {
+    const scope = randomUUID()
+    await setFault({ scope, path: '/channels/play_channel_local', body: { error_code: 0, url } })
+    const page = await openRecordingWindows(scope)
+    await chooseSource(page, 'Download')
+    await eventually(() => opened(page)).toEqual([address])
+    expect(await notice(page).count()).toBe(0)
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'vbscript:msgbox(1)', 'blob:http://127.0.0.1/0e8d', 'file:///etc/passwd', 'about:blank', 'http://[broken'])(
+    '%s is refused with a danger notice',
+    async (url) => {
+      const scope = randomUUID()
+      await setFault({ scope, path: '/channels/play_channel_local', body: { error_code: 0, url } })
+      const page = await openRecordingWindows(scope)
+      await chooseSource(page, 'Download')
+      await eventually(() => notice(page).innerText()).toBe('Command execution failed')
+      expect(await opened(page)).toEqual([])
+    },
+  )
+})
+
+describe('at phone width', () => {
+  const LONG = 'International Business News Channel HD Plus 24/7'
+  const record = (id: number, name: string, logo: string) => ({ id, name, logo, fav: false, category_id: 1, language_id: 1, country_id: 1, source: [] })
+  const categories = Array.from({ length: 12 }, (_, index): [number, string] => [index + 1, `Category ${index + 1}`])
+
+  async function openWith(channels: ReturnType<typeof record>[]): Promise<Page> {
+    const scope = randomUUID()
+    const data = { channels, category: categories, language: [], country: [] }
+    await setFault({ scope, path: '/channels/paid_channel', body: { error_code: 0, data } })
+    const { page } = await newPage({ scope })
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.goto(consoleUrl('/channel'))
+    await page.locator('.channel-name').first().waitFor()
+    return page
+  }
+
+  it.each([
+    ['with its logo', 'logo-1.png'],
+    ['without a logo', ''],
+  ])('a long name %s keeps two tiles to a row', async (_case, logo) => {
+    const page = await openWith([record(1, LONG, logo), record(2, 'Short', logo), record(3, LONG, ''), record(4, 'Short', 'logo-2.png')])
+    const boxes = await tiles(page).evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect))
+    for (const [left, right] of [boxes.slice(0, 2), boxes.slice(2, 4)]) {
+      expect(right.top).toBe(left.top)
+      expect(right.right).toBeLessThanOrEqual(390)
+      expect(left.width).toBeLessThanOrEqual(195)
+    }
+  })
+
+  it('the filter tree fills its popup, so the last category can be reached', async () => {
+    const page = await openWith([record(1, 'Short', '')])
+    await page.locator('.channel-filter').click()
+    await page.locator('.van-tree-select__nav-item', { hasText: 'Category' }).click()
+    const entries = page.locator('.van-tree-select__content')
+    await entries.evaluate((column) => column.scrollTo(0, column.scrollHeight))
+    const [last, popup] = await Promise.all([page.locator('.van-tree-select__item', { hasText: 'Category 12' }).boundingBox(), page.locator('.van-popup--top').boundingBox()])
+    expect(last!.y + last!.height).toBeLessThanOrEqual(popup!.y + popup!.height + 1)
   })
 })
