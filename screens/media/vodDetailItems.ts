@@ -1,5 +1,7 @@
 import type { VodDetailReply, VodItem } from '../../api/types.ts'
 
+import { catalogueText } from './catalogueText.ts'
+
 /** One episode or download: its label, and its address when the entry has a "$". */
 export interface PlayUrlItem {
   name: string
@@ -53,8 +55,8 @@ export function detailItem(reply: unknown, dialect: Dialect): VodItem | undefine
  */
 export function readVodDetail(item: VodItem, dialect: Dialect): VodDetail {
   const detail: VodDetail = {
-    title: textOf(item.vod_name) ?? '',
-    description: textOf(item.vod_content) ?? '',
+    title: catalogueText(item.vod_name),
+    description: catalogueText(item.vod_content),
     liveData: new Map(),
     downloadList: [],
   }

@@ -138,6 +138,19 @@ describe('a reply of unusual entries', () => {
       await page.context().close()
     }
   })
+
+  it('shows a title and a description sent as numbers as their digits, with the title bar', async () => {
+    const scope = 'vod-detail-numbers'
+    await setFault({ scope, path: '/proxy/', body: { list: [{ vod_id: 1, vod_name: 12345, vod_content: 67890, vod_play_from: 'A', vod_play_url: 'a$http://a/a.mp4', vod_down_url: '' }] } })
+    const page = await openDetail(detailRoute(alphaId, 'alpha', '0'), scope)
+    try {
+      await expect.poll(() => navTitle(page).innerText()).toBe('12345')
+      expect(await page.locator('.custom-nav .van-nav-bar__left .van-icon-arrow-left').count()).toBe(1)
+      expect(await description(page).innerText()).toBe('67890')
+    } finally {
+      await page.context().close()
+    }
+  })
 })
 
 describe('while the detail loads, and when it fails', () => {

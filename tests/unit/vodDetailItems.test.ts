@@ -126,9 +126,16 @@ describe('readVodDetail', () => {
     expect(detail.downloadList).toEqual(downloads)
   })
 
-  it('leaves title and description empty when the item lacks them', () => {
-    const detail = readVodDetail({ vod_id: 1 } as VodItem, 0)
-    expect([detail.title, detail.description]).toEqual(['', ''])
+  it.each<[string, unknown, string]>([
+    ['absent', undefined, ''],
+    ['a number', 12345, '12345'],
+    ['zero', 0, '0'],
+    ['not a finite number', Number.NaN, ''],
+    ['a list', ['x'], ''],
+    ['null', null, ''],
+  ])('reads a title and a description that are %s', (_, value, shown) => {
+    const detail = readVodDetail({ vod_id: 1, vod_name: value, vod_content: value } as unknown as VodItem, 0)
+    expect([detail.title, detail.description]).toEqual([shown, shown])
   })
 })
 
