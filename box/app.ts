@@ -1,8 +1,10 @@
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 
+import { consoleFiles } from './consoleFiles.ts'
 import { createContext } from './context.ts'
 import { registerFaults } from './faults.ts'
 import { appsRoutes } from './routes/apps.ts'
@@ -33,6 +35,11 @@ export async function buildApp(settings: BoxSettings): Promise<FastifyInstance> 
   if (settings.testFaults) registerFaults(app)
 
   const context = await createContext(settings)
+  // The console's files come first: their compressed copies are the build's, so the JSON compression below never sees them.
+  await app.register(fastifyStatic, consoleFiles(settings.web))
+  // Large JSON replies (a folder of thousands of entries) travel compressed when the browser accepts it;
+  // the routes that send a file's own bytes opt out, so Range offsets stay those of the file.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
   // One file per request (a second one is seen, to be refused), but a delete or paste may name thousands of entries; the size limit
   // itself is checked while the file streams to disk.
   await app.register(fastifyMultipart, { limits: { files: 2, parts: 100_000, fileSize: settings.maxUpload + 1 } })
@@ -55,7 +62,6 @@ export async function buildApp(settings: BoxSettings): Promise<FastifyInstance> 
     await started
   })
 
-  await app.register(fastifyStatic, { root: settings.web, prefix: '/', index: ['index.html'] })
   app.setNotFoundHandler((request, reply) => {
     const target = request.url.split('?')[0]
     void reply.code(404).send(failure(new BoxError(ErrorCode.TARGET_FILE_NOT_EXIST_ERROR, `The box has no address ${target}`)))

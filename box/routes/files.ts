@@ -103,7 +103,7 @@ export const filesRoutes: FastifyPluginAsync<BoxContext> = async (app, { storage
     return success(saved)
   })
 
-  app.get('/files/download/*', async (request, reply) => {
+  app.get('/files/download/*', { compress: false }, async (request, reply) => {
     const devicePath = devicePathAfter(request, '/files/download/')
     const file = await storage.fileInfo(devicePath)
     if (file.isFolder) throw new BoxError(ErrorCode.OPERATION_ERROR, 'A folder cannot be downloaded')

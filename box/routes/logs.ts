@@ -8,7 +8,7 @@ import type { BoxLog, LogName } from '../services/log.ts'
 const served: Record<string, LogName> = { 'system.log': 'system', 'crash.log': 'crash', 'stream_test.log': 'stream_test' }
 
 export const logsRoutes: FastifyPluginAsync<BoxContext> = async (app, { log }) => {
-  app.get<{ Params: { name: string } }>('/log_file/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/log_file/:name', { compress: false }, async (request, reply) => {
     if (!Object.hasOwn(served, request.params.name)) return reply.code(404).type('text/plain; charset=utf-8').send('No such log\n')
     const name = served[request.params.name]
     reply.type('text/plain; charset=utf-8').header('x-content-type-options', 'nosniff').header('cache-control', 'no-store')
