@@ -5,9 +5,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { BoxContext } from '../context.ts'
 import { urlForLog } from '../services/log.ts'
 import { mediaType } from '../services/mediaTypes.ts'
-import { singleStreamPlaylist, tsDuration } from '../services/playlist.ts'
+import { singleStreamPlaylist } from '../services/playlist.ts'
 import { readRange } from '../services/ranges.ts'
 import { downloadInto } from '../services/remoteDownload.ts'
+import { createStreamDurations } from '../services/streamDurations.ts'
 import { BoxError, ErrorCode, failure, success } from '../services/replies.ts'
 import { fileNameFrom, type FileInfo } from '../services/storage.ts'
 import { readForm } from './form.ts'
@@ -45,6 +46,8 @@ const httpStatusOf: Partial<Record<number, number>> = {
 }
 
 export const filesRoutes: FastifyPluginAsync<BoxContext> = async (app, { storage, log, settings }) => {
+  const streamDuration = createStreamDurations()
+
   // API refusals travel as envelopes with status 200, so the console shows the box's message.
   app.setErrorHandler(async (error, request, reply) => {
     const envelope = failure(error)
@@ -131,7 +134,7 @@ export const filesRoutes: FastifyPluginAsync<BoxContext> = async (app, { storage
     if (!own || !url.pathname.toLowerCase().endsWith('.ts')) return undefined
     try {
       const file = await storage.fileInfo('/' + decodeURIComponent(url.pathname.slice('/files/download/'.length)))
-      return file.isFolder ? undefined : await tsDuration(file.hostPath)
+      return file.isFolder ? undefined : await streamDuration(file)
     } catch {
       return undefined
     }

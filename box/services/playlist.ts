@@ -1,6 +1,9 @@
-import { open } from 'node:fs/promises'
+import { open, type FileHandle } from 'node:fs/promises'
 
 const packetSize = 188
+// A probe reads a few hundred packets at a time, so it holds one small buffer however large the file is.
+const chunkBytes = 348 * packetSize
+// How far in from either end the time stamps are looked for.
 const probeBytes = 2 * 1024 * 1024
 const ptsClock = 90_000
 
@@ -21,18 +24,25 @@ function timeStamps(buffer: Buffer): number[] {
   return stamps
 }
 
+/** The time stamps of the first chunk, from the head or from the tail of the file, that holds any. */
+async function nearestStamps(file: FileHandle, buffer: Buffer, size: number, from: 'head' | 'tail'): Promise<number[]> {
+  for (let scanned = 0; scanned < Math.min(size, probeBytes); scanned += buffer.length) {
+    const position = from === 'head' ? scanned : Math.max(0, size - scanned - buffer.length)
+    const { bytesRead } = await file.read(buffer, 0, buffer.length, position)
+    const stamps = timeStamps(buffer.subarray(0, bytesRead))
+    if (stamps.length) return stamps
+  }
+  return []
+}
+
 /** The play time of an MPEG-TS file in seconds, from its first and last time stamps; undefined when it shows none. */
 export async function tsDuration(hostPath: string): Promise<number | undefined> {
   const file = await open(hostPath, 'r')
   try {
     const { size } = await file.stat()
-    const length = Math.min(size, probeBytes)
-    const head = Buffer.alloc(length)
-    const tail = Buffer.alloc(length)
-    await file.read(head, 0, length, 0)
-    await file.read(tail, 0, length, size - length)
-    const first = timeStamps(head)
-    const last = timeStamps(tail)
+    const buffer = Buffer.alloc(Math.min(size, chunkBytes))
+    const first = await nearestStamps(file, buffer, size, 'head')
+    const last = await nearestStamps(file, buffer, size, 'tail')
     if (!first.length || !last.length) return undefined
     const seconds = (Math.max(...last) - Math.min(...first)) / ptsClock
     return seconds > 0 ? seconds : undefined

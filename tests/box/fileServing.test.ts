@@ -1,4 +1,4 @@
-import { copyFile, mkdir, writeFile } from 'node:fs/promises'
+import { appendFile, copyFile, mkdir, stat, utimes, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -121,6 +121,25 @@ describe('single-stream playlist', () => {
     expect(seconds).toBeGreaterThan(1)
     expect(seconds).toBeLessThan(120)
     expect(text).toContain(`#EXT-X-TARGETDURATION:${Math.ceil(seconds)}`)
+  })
+
+  it.each([
+    ['is rewritten in place with its size and time kept', { grow: false, touch: false }, 'kept'],
+    ['has a new modification time', { grow: false, touch: true }, 'unknown'],
+    ['has a new size', { grow: true, touch: false }, 'unknown'],
+  ])('keeps the play time of a .ts until it %s', async (_case, change, expected) => {
+    const name = `kept-${change.grow}-${change.touch}.ts`
+    const file = box.host(internal, 'serve', name)
+    await copyFile(path.join(import.meta.dirname, '../../box/fixtures/clip.ts'), file)
+    const playTime = async () =>
+      /#EXTINF:([\d.]+),/.exec((await rawGet(box, `/files/play.m3u8?url=/files/download/storage/emulated/0/serve/${name}`)).body.toString())?.[1]
+    const before = await playTime()
+    const { size, atime, mtime } = await stat(file)
+    // Without its time stamps the stream's length is unknown, so a fresh probe shows.
+    await writeFile(file, Buffer.alloc(size))
+    if (change.grow) await appendFile(file, Buffer.alloc(188))
+    await utimes(file, atime, change.touch ? new Date(mtime.getTime() + 5000) : mtime)
+    expect(await playTime()).toBe(expected === 'kept' ? before : '86400.000')
   })
 
   it.each([
