@@ -1,14 +1,14 @@
 // Stand-in file transfer: memory while it receives a 1 GiB upload, and download speed beside a bare Node file server.
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { createReadStream } from 'node:fs'
-import { mkdir, mkdtemp, open, readFile, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, open, rm } from 'node:fs/promises'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 
-const projectRoot = path.resolve(import.meta.dirname, '../..')
+import { mib, peakWhile, residentBytes, startBoxChild, startChild, stopChild, verdict } from './boxProcess.ts'
+
 const fileSize = 1024 ** 3
-const mib = 1024 ** 2
 const boundary = 'benchboundary'
 
 /** A sparse file: written in no time, read back as zeros. */
@@ -16,46 +16,6 @@ async function bigFile(filePath: string): Promise<void> {
   const handle = await open(filePath, 'w')
   await handle.truncate(fileSize)
   await handle.close()
-}
-
-/** Starts a child that prints its address and answers with it. */
-function startChild(args: string[]): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((resolve, reject) => {
-    let printed = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      printed += chunk.toString()
-      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(printed)
-      if (match) resolve({ child, url: match[1] })
-    })
-    child.once('exit', (code) => reject(new Error(`child exited with ${code}: ${printed}`)))
-  })
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve()
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-  })
-}
-
-async function residentBytes(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8')
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024
-}
-
-/** Samples the process's resident memory until `work` ends; answers with the highest sample. */
-async function peakWhile(pid: number, work: Promise<unknown>): Promise<number> {
-  let peak = 0
-  let done = false
-  void work.finally(() => (done = true)).catch(() => undefined)
-  while (!done) {
-    peak = Math.max(peak, await residentBytes(pid))
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  await work
-  return peak
 }
 
 /** Streams the file as the console's upload form: `method` "upload", then `upload_file`. */
@@ -117,10 +77,6 @@ http.createServer((request, reply) => {
 }).listen(0, '127.0.0.1', function () { console.log('http://127.0.0.1:' + this.address().port) })
 `
 
-function verdict(ok: boolean): string {
-  return ok ? 'met' : 'MISSED'
-}
-
 export default async function boxFilesBench(): Promise<void> {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'box-bench-'))
   const children: ChildProcess[] = []
@@ -129,10 +85,7 @@ export default async function boxFilesBench(): Promise<void> {
     await bigFile(source)
     const data = path.join(folder, 'data')
     await mkdir(path.join(folder, 'web'))
-    const box = await startChild([
-      '--import', 'tsx', 'box/server.ts',
-      '--port', '0', '--host', '127.0.0.1', '--data', data, '--web', path.join(folder, 'web'), '--max-upload', '2GiB',
-    ])
+    const box = await startBoxChild(data, path.join(folder, 'web'), ['--max-upload', '2GiB'])
     children.push(box.child)
     await fetch(`${box.url}/files/browse/index`)
     const idle = await residentBytes(box.child.pid!)
