@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { consoleFiles } from './consoleFiles.ts'
 import { createContext } from './context.ts'
 import { registerFaults } from './faults.ts'
+import { endIdleBodies } from './idleBodies.ts'
 import { appsRoutes } from './routes/apps.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { channelsRoutes } from './routes/channels.ts'
@@ -33,6 +34,7 @@ export async function buildApp(settings: BoxSettings): Promise<FastifyInstance> 
     },
   })
   if (settings.testFaults) registerFaults(app)
+  endIdleBodies(app, settings.idleTimeout ?? 60_000)
 
   const context = await createContext(settings)
   // The console's files come first: their compressed copies are the build's, so the JSON compression below never sees them.

@@ -14,6 +14,8 @@ export interface BoxSettings {
   testFaults: boolean
   /** Test-only: lets /download reach loopback addresses, where test servers listen. */
   testLoopbackDownloads: boolean
+  /** Test-only: milliseconds after which a request body that has stopped coming ends its request; a minute unless given. */
+  idleTimeout?: number
 }
 
 const projectRoot = path.resolve(import.meta.dirname, '..')
