@@ -12,6 +12,7 @@ import { appsRoutes } from './routes/apps.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { channelsRoutes } from './routes/channels.ts'
 import { filesRoutes } from './routes/files.ts'
+import { formLimits } from './routes/formLimits.ts'
 import { intentRoutes } from './routes/intent.ts'
 import { logsRoutes, recordRequests } from './routes/logs.ts'
 import { proxyRoutes } from './routes/proxy.ts'
@@ -42,9 +43,8 @@ export async function buildApp(settings: BoxSettings): Promise<FastifyInstance> 
   // Large JSON replies (a folder of thousands of entries) travel compressed when the browser accepts it;
   // the routes that send a file's own bytes opt out, so Range offsets stay those of the file.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
-  // One file per request (a second one is seen, to be refused), but a delete or paste may name thousands of entries; the size limit
-  // itself is checked while the file streams to disk.
-  await app.register(fastifyMultipart, { limits: { files: 2, parts: 100_000, fileSize: settings.maxUpload + 1 } })
+  // One file per request (a second one is seen, to be refused); the file's size limit itself is checked while it streams to disk.
+  await app.register(fastifyMultipart, { limits: { ...formLimits, files: 2, fileSize: settings.maxUpload + 1 } })
   recordRequests(app, context.log)
   await app.register(filesRoutes, context)
   for (const routes of [systemRoutes, appsRoutes, intentRoutes, channelsRoutes, catalogueRoutes, proxyRoutes, logsRoutes]) {

@@ -2,13 +2,16 @@ import type { FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 
 import { BoxError, ErrorCode } from '../services/replies.ts'
+import { formLimits } from './formLimits.ts'
 
 /** The text fields of a multipart form, in the order they came; a field may repeat. */
 export class FormFields {
   private readonly values = new Map<string, string[]>()
 
   add(name: string, value: string): void {
-    this.values.set(name, [...this.all(name), value])
+    const values = this.values.get(name)
+    if (values) values.push(value)
+    else this.values.set(name, [value])
   }
 
   all(name: string): string[] {
@@ -29,6 +32,18 @@ export class FormFields {
 
 /** Called for the file in `upload_file` with the fields sent before it. */
 export type FileHandler = (part: MultipartFile, fields: FormFields) => Promise<void>
+
+function truncatedField(name: string): BoxError {
+  return new BoxError(ErrorCode.JSON_ERROR, `The form field "${name.slice(0, 40)}" is longer than the box accepts (${formLimits.fieldSize / 1024} KiB)`)
+}
+
+function unreadable(error: unknown): BoxError {
+  if (error instanceof BoxError) return error
+  if ((error as { code?: string }).code === 'FST_PARTS_LIMIT') {
+    return new BoxError(ErrorCode.JSON_ERROR, `The form holds more than ${formLimits.parts} fields`)
+  }
+  return new BoxError(ErrorCode.JSON_ERROR, `The form could not be read: ${(error as Error).message}`)
+}
 
 // The rest of a broken-off body is read and dropped, so the reply still reaches the sender.
 function drain(request: FastifyRequest): Promise<void> {
@@ -53,7 +68,9 @@ export async function readForm(request: FastifyRequest, onFile?: FileHandler): P
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
-        fields.add(part.fieldname, String(part.value))
+        // A cut value could name another path than the one sent: the whole form is refused.
+        if (part.valueTruncated || part.fieldnameTruncated) failed ??= truncatedField(part.fieldname)
+        else fields.add(part.fieldname, String(part.value))
       } else if (onFile && part.fieldname === 'upload_file' && fileSeen) {
         part.file.resume()
         failed ??= new BoxError(ErrorCode.JSON_ERROR, `Send one file per upload: only the first one was saved, not ${part.filename}`)
@@ -70,7 +87,7 @@ export async function readForm(request: FastifyRequest, onFile?: FileHandler): P
       }
     }
   } catch (error) {
-    failed ??= error instanceof BoxError ? error : new BoxError(ErrorCode.JSON_ERROR, `The form could not be read: ${(error as Error).message}`)
+    failed ??= unreadable(error)
   }
   if (failed !== undefined) {
     await drain(request)
