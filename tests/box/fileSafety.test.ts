@@ -94,9 +94,15 @@ describe('device paths that lead outside a volume', () => {
   ]
 
   it.each(fieldPaths)('delete, rename, open, copy and move of %s are refused', async (_case, target) => {
+    // A link itself may be deleted and renamed wherever it leads (below); what it leads to may not.
+    const linkItself = target === `${internal}/dangling-out`
     const replies = await Promise.all([
-      post(box, '/files/browse/action', form(['method', 'delete'], ['targetPath', target])),
-      post(box, '/files/browse/action', form(['method', 'rename'], ['targetPath', 'renamed'], ['currentPath', target])),
+      ...(linkItself
+        ? []
+        : [
+            post(box, '/files/browse/action', form(['method', 'delete'], ['targetPath', target])),
+            post(box, '/files/browse/action', form(['method', 'rename'], ['targetPath', 'renamed'], ['currentPath', target])),
+          ]),
       post(box, '/files/browse/action', form(['method', 'open'], ['targetPath', target], ['openType', '0'])),
       post(box, `/files/browse/${pathForm(`${internal}/Films`)}`, form(['method', 'copy'], ['targetPath', target])),
       post(box, `/files/browse/${pathForm(`${internal}/Films`)}`, form(['method', 'move'], ['targetPath', target])),
@@ -141,6 +147,21 @@ describe('device paths that lead outside a volume', () => {
     expect(byName.get('out-link')?.type).toBe(1)
     expect(byName.get('dangling-out')?.type).toBe(1)
     expect(byName.get('movies-link')?.type).toBe(0)
+  })
+
+  it.each([
+    ['a folder outside', () => outsideFolder],
+    ['a file outside', () => path.join(outsideFolder, 'secret.txt')],
+    ['nothing yet, outside', () => path.join(outsideFolder, 'not-yet')],
+  ])('a link to %s is deleted and renamed itself, its target untouched', async (_case, pointsTo) => {
+    const name = `leads-out-${Math.random().toString(36).slice(2)}`
+    await symlink(pointsTo(), box.host(internal, name))
+    const renamed = await post(box, '/files/browse/action', form(['method', 'rename'], ['targetPath', `${name}-renamed`], ['currentPath', `${internal}/${name}`]))
+    expect(renamed).toMatchObject({ error_code: 0, data: { name: `${name}-renamed`, path: `${internal}/${name}-renamed` } })
+    const deleted = await post(box, '/files/browse/action', form(['method', 'delete'], ['targetPath', `${internal}/${name}-renamed`]))
+    expect(deleted.error_code).toBe(0)
+    expect((await readdir(box.host(internal))).filter((entry) => entry.startsWith(name))).toEqual([])
+    await outsideUntouched()
   })
 })
 

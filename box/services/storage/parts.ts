@@ -1,0 +1,114 @@
+import { randomUUID } from 'node:crypto'
+import { constants, type Stats } from 'node:fs'
+import { link, lstat, mkdir, open, readdir, realpath, rename, rm, rmdir, unlink, type FileHandle } from 'node:fs/promises'
+import path from 'node:path'
+
+import { checkName } from '../confine.ts'
+import { BoxError, ErrorCode } from '../replies.ts'
+
+// Unfinished work is written beside its final place so that the last step is a rename on the same file system.
+export const partPrefix = '.box-part-'
+
+export const isPartName = (name: string) => name.startsWith(partPrefix)
+
+/** A fresh entry name in `folderHost` for unfinished work. */
+export const partPathIn = (folderHost: string) => path.join(folderHost, partPrefix + randomUUID())
+
+/** A name for a new entry; the part prefix is the box's own, so such entries would not be listed. */
+export function newName(name: string): string {
+  if (isPartName(checkName(name))) {
+    throw new BoxError(ErrorCode.JSON_ERROR, `Names beginning with "${partPrefix}" are kept for unfinished uploads`)
+  }
+  return name
+}
+
+export const alreadyExists = (name: string) => new BoxError(ErrorCode.TARGET_FILE_IS_EXIST_ERROR, `"${name}" already exists`)
+
+const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code
+
+// File systems without hard links (FAT on a USB stick) fall back to a checked rename.
+const noHardLinks = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EMLINK'])
+
+/**
+ * Gives the entry at `from` the path `to`, never replacing what is there: a file (or link) is linked
+ * and unlinked, a folder takes the place of an empty folder made for it. Runs in the names queue,
+ * so no command of the box's own can slip in between.
+ */
+export async function renameNoReplace(from: string, to: string): Promise<void> {
+  if ((await lstat(from)).isDirectory()) {
+    await mkdir(to)
+    try {
+      await rename(from, to)
+    } catch (error) {
+      await rmdir(to).catch(() => undefined)
+      throw error
+    }
+    return
+  }
+  try {
+    await link(from, to)
+  } catch (error) {
+    if (!noHardLinks.has(errorCode(error) ?? '')) throw error
+    if (await lstat(to).then(() => true, () => false)) throw Object.assign(new Error('exists'), { code: 'EEXIST' })
+    await rename(from, to)
+    return
+  }
+  await unlink(from)
+}
+
+/** The same as `renameNoReplace`, a taken name refused in the user's words. */
+export async function placeEntry(from: string, to: string): Promise<void> {
+  try {
+    await renameNoReplace(from, to)
+  } catch (error) {
+    if (errorCode(error) === 'EEXIST') throw alreadyExists(path.basename(to))
+    throw error
+  }
+}
+
+/** Refused when a link now stands anywhere on the way to a folder that was found real. */
+export async function checkStillReal(folderHost: string): Promise<void> {
+  if ((await realpath(folderHost).catch(() => '')) !== folderHost) {
+    throw new BoxError(ErrorCode.OPERATION_ERROR, 'The folder was changed while the box wrote into it')
+  }
+}
+
+export interface OwnFile {
+  handle: FileHandle
+  identity: Stats
+}
+
+const sameEntry = (a: Stats, b: Stats | undefined) => b !== undefined && a.dev === b.dev && a.ino === b.ino
+
+/**
+ * Creates a file that did not exist, without following a link at its place, in a folder that must
+ * still be the real `folderHost`; a file that ended up elsewhere is taken away again.
+ */
+export async function createOwnFile(folderHost: string, name: string, mode = 0o666): Promise<OwnFile> {
+  await checkStillReal(folderHost)
+  const filePath = path.join(folderHost, name)
+  const handle = await open(filePath, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW, mode)
+  const identity = await handle.stat()
+  try {
+    await checkStillReal(folderHost)
+  } catch (error) {
+    await handle.close()
+    await removeOwn(filePath, identity)
+    throw error
+  }
+  return { handle, identity }
+}
+
+/** Removes the entry at `entryPath` only while it is still the one the box made. */
+export async function removeOwn(entryPath: string, identity: Stats): Promise<void> {
+  if (sameEntry(identity, await lstat(entryPath).catch(() => undefined))) await rm(entryPath, { recursive: true, force: true })
+}
+
+/** Part entries that a stopped box left behind; links are not followed, so nothing outside is touched. */
+export async function sweepPartEntries(folder: string): Promise<void> {
+  for (const item of await readdir(folder, { withFileTypes: true })) {
+    const itemPath = path.join(folder, item.name)
+    if (isPartName(item.name)) await rm(itemPath, { recursive: true, force: true })
+    else if (item.isDirectory()) await sweepPartEntries(itemPath)
+  }
+}
