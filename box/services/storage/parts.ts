@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { constants, type Stats } from 'node:fs'
-import { link, lstat, mkdir, open, readdir, realpath, rename, rm, rmdir, unlink, type FileHandle } from 'node:fs/promises'
+import { link, lstat, mkdir, open, readdir, realpath, rename, rm, rmdir, symlink, unlink, type FileHandle } from 'node:fs/promises'
 import path from 'node:path'
 
 import { checkName } from '../confine.ts'
@@ -81,22 +81,46 @@ export interface OwnFile {
 const sameEntry = (a: Stats, b: Stats | undefined) => b !== undefined && a.dev === b.dev && a.ino === b.ino
 
 /**
- * Creates a file that did not exist, without following a link at its place, in a folder that must
- * still be the real `folderHost`; a file that ended up elsewhere is taken away again.
+ * Makes a new entry in a folder that must still be the real `folderHost`, before and after; an
+ * entry that a link planted meanwhile led elsewhere is taken away again.
  */
-export async function createOwnFile(folderHost: string, name: string, mode = 0o666): Promise<OwnFile> {
+async function makeOwn<T>(folderHost: string, name: string, make: (entryPath: string) => Promise<T>, identify: (made: T, entryPath: string) => Promise<Stats>, undo: (made: T) => Promise<void>): Promise<{ made: T; identity: Stats }> {
   await checkStillReal(folderHost)
-  const filePath = path.join(folderHost, name)
-  const handle = await open(filePath, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW, mode)
-  const identity = await handle.stat()
+  const entryPath = path.join(folderHost, name)
+  const made = await make(entryPath)
+  const identity = await identify(made, entryPath)
   try {
     await checkStillReal(folderHost)
   } catch (error) {
-    await handle.close()
-    await removeOwn(filePath, identity)
+    await undo(made)
+    await removeOwn(entryPath, identity)
     throw error
   }
-  return { handle, identity }
+  return { made, identity }
+}
+
+/** A file that did not exist, created without following a link at its place. */
+export async function createOwnFile(folderHost: string, name: string, mode = 0o666): Promise<OwnFile> {
+  const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW
+  const { made, identity } = await makeOwn(
+    folderHost,
+    name,
+    (filePath) => open(filePath, flags, mode),
+    (handle) => handle.stat(),
+    (handle) => handle.close(),
+  )
+  return { handle: made, identity }
+}
+
+/** A folder (or, with `pointsTo`, a link) that did not exist. */
+export async function createOwnEntry(folderHost: string, name: string, kind: { mode: number } | { pointsTo: string }): Promise<void> {
+  await makeOwn(
+    folderHost,
+    name,
+    (entryPath) => ('pointsTo' in kind ? symlink(kind.pointsTo, entryPath) : mkdir(entryPath, { mode: kind.mode })),
+    (_made, entryPath) => lstat(entryPath),
+    async () => undefined,
+  )
 }
 
 /** Removes the entry at `entryPath` only while it is still the one the box made. */

@@ -1,10 +1,10 @@
 import { constants } from 'node:fs'
-import { lstat, mkdir, open, readdir, readlink, rename, rm, stat, symlink } from 'node:fs/promises'
+import { lstat, open, readdir, readlink, rename, rm, stat } from 'node:fs/promises'
 import path from 'node:path'
 
 import { isInside } from '../confine.ts'
 import { BoxError, ErrorCode } from '../replies.ts'
-import { alreadyExists, checkStillReal, createOwnFile, partPathIn, placeEntry } from './parts.ts'
+import { alreadyExists, checkStillReal, createOwnEntry, createOwnFile, partPathIn, placeEntry } from './parts.ts'
 import type { Located, Shelf } from './volumes.ts'
 
 interface Transfer {
@@ -68,12 +68,9 @@ async function copyTree(from: string, folderHost: string, name: string): Promise
   const info = await lstat(from)
   const to = path.join(folderHost, name)
   if (info.isSymbolicLink()) {
-    const pointsTo = await readlink(from)
-    await checkStillReal(folderHost)
-    await symlink(pointsTo, to)
+    await createOwnEntry(folderHost, name, { pointsTo: await readlink(from) })
   } else if (info.isDirectory()) {
-    await checkStillReal(folderHost)
-    await mkdir(to, { mode: info.mode & 0o7777 })
+    await createOwnEntry(folderHost, name, { mode: info.mode & 0o7777 })
     await checkStillReal(from)
     for (const child of await readdir(from)) await copyTree(path.join(from, child), to, child)
   } else if (info.isFile()) {
