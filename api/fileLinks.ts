@@ -1,4 +1,5 @@
 import { BASE_URL } from '../shell/config.ts'
+import { startDownload } from '../shell/startDownload.ts'
 
 import { pathForm } from './pathForm.ts'
 
@@ -12,7 +13,7 @@ export function getM3u8Url(mediaUrl: string): string {
   return `${BASE_URL}/files/play.m3u8?url=${mediaUrl}`
 }
 
-/** Opens the file's address in a new window that gets no handle on the console. */
+/** Starts the download of the file from its address, without a window while the box is the page's own origin. */
 export function openDownloadUrl(path: string): void {
-  window.open(getDownloadUrl(path), '_blank', 'noopener')
+  startDownload(getDownloadUrl(path))
 }

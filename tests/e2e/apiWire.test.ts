@@ -241,16 +241,22 @@ describe('addresses the browser loads itself', () => {
     expect((await onlyRequest()).url).toBe(`/files/play.m3u8?url=${media}`)
   })
 
-  it('openDownloadUrl opens a new window without a handle on the console', async () => {
+  it('openDownloadUrl downloads the file of the page\'s own origin without a window, also with no tap behind it', async () => {
     await setFault({ scope, path: '/*', times: 1, body: success })
-    const opened = context.waitForEvent('page')
-    await page.evaluate(() => window.api.filesApi.openDownloadUrl('/storage/usb1/a b.apk'))
-    const popup = await opened
-    await popup.waitForLoadState()
-    expect(popup.url()).toBe(new URL('/files/download/storage/usb1/a%20b.apk', harness.url).href)
-    expect(await popup.evaluate(() => window.opener)).toBeNull()
-    expect((await onlyRequest()).url).toBe('/files/download/storage/usb1/a%20b.apk')
-    await popup.close()
+    const windows: string[] = []
+    const noteWindow = (opened: Page): void => void windows.push(opened.url())
+    context.on('page', noteWindow)
+    try {
+      const downloaded = page.waitForEvent('download')
+      await page.evaluate(() => window.api.filesApi.openDownloadUrl('/storage/usb1/a b.apk'))
+      const download = await downloaded
+      expect(download.url()).toBe(new URL('/files/download/storage/usb1/a%20b.apk', harness.url).href)
+      expect((await onlyRequest()).url).toBe('/files/download/storage/usb1/a%20b.apk')
+      await download.cancel()
+      expect(windows).toEqual([])
+    } finally {
+      context.off('page', noteWindow)
+    }
   })
 })
 

@@ -33,8 +33,11 @@ const quietFlags = [
   '--disable-sync',
 ]
 
+// Playwright turns the popup blocker off unless told not to; users have it on.
+const userDefaultsKept = ['--disable-popup-blocking']
+
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: [...quietFlags, ...extraArgs] })
+  return chromium.launch({ executablePath: findChromium(), args: [...quietFlags, ...extraArgs], ignoreDefaultArgs: userDefaultsKept })
 }
 
 export const boxUrl = (): string => inject('boxUrl')

@@ -530,45 +530,57 @@ describe('the clipboard', () => {
 })
 
 describe('downloads to the browser', () => {
-  /** Windows the context opens from now on, with the time each opened. */
-  function watchWindows(context: BrowserContext): { at: number[] } {
-    const windows = { at: [] as number[] }
-    context.on('page', () => windows.at.push(Date.now()))
-    return windows
+  interface Downloads {
+    /** The file name and the time of each download begun from now on. */
+    started: { name: string; at: number }[]
+    /** Windows opened from now on. */
+    windows: number
   }
 
-  it('opens a window per file at 0, 2000 and 4000 ms and empties the selection at 6000 ms', async () => {
+  function watchDownloads(page: Page, context: BrowserContext): Downloads {
+    const seen: Downloads = { started: [], windows: 0 }
+    page.on('download', (download) => seen.started.push({ name: download.suggestedFilename(), at: Date.now() }))
+    context.on('page', () => (seen.windows += 1))
+    return seen
+  }
+
+  it('downloads a file at 0, 2000 and 4000 ms without a window and empties the selection at 6000 ms', async () => {
     const { name } = await layOut(['d1.txt', 'd2.txt', 'd3.txt'])
     const { page, context, scope } = await newPage()
     await walkTo(page, name)
     await check(page, 'd1.txt', 'd2.txt', 'd3.txt')
-    const windows = watchWindows(context)
+    const downloads = watchDownloads(page, context)
     const before = (await recordedRequests(scope)).length
 
     await menuCommand(page, 'Download')
-    await expect.poll(() => windows.at.length, { timeout: 3000 }).toBe(1)
-    const start = windows.at[0]
+    await expect.poll(() => downloads.started.length, { timeout: 3000 }).toBe(1)
+    const start = downloads.started[0].at
     await page.waitForTimeout(start + 5400 - Date.now())
     expect(await checkedNames(page)).toEqual(['d1.txt', 'd2.txt', 'd3.txt'])
     await expect.poll(() => checkedNames(page), { timeout: 2000 }).toEqual([])
     expect(Date.now() - start).toBeGreaterThanOrEqual(5900)
 
-    expect(windows.at.map((at) => at - start).map((gap) => Math.round(gap / 1000))).toEqual([0, 2, 4])
+    expect(downloads.started.map(({ name, at }) => [name, Math.round((at - start) / 1000)])).toEqual([
+      ['d1.txt', 0],
+      ['d2.txt', 2],
+      ['d3.txt', 4],
+    ])
+    expect(downloads.windows).toBe(0)
     const fetched = (await requestsAfter(scope, before)).filter((request) => request.url.startsWith('/files/download/'))
     expect(fetched.map((request) => request.url.split('/').pop())).toEqual(['d1.txt', 'd2.txt', 'd3.txt'])
   })
 
-  it('goes on opening windows after the screen is left', async () => {
+  it('goes on downloading after the screen is left', async () => {
     const { name } = await layOut(['l1.txt', 'l2.txt', 'l3.txt'])
     const { page, context } = await newPage()
     await walkTo(page, name)
     await check(page, 'l1.txt', 'l2.txt', 'l3.txt')
-    const windows = watchWindows(context)
+    const downloads = watchDownloads(page, context)
     await menuCommand(page, 'Download')
     await page.waitForTimeout(1000)
     await page.locator('.van-tabbar-item', { hasText: 'Home' }).click()
     await page.waitForURL(/#\/home/)
-    await expect.poll(() => windows.at.length, { timeout: 6000 }).toBe(3)
+    await expect.poll(() => downloads.started.map((download) => download.name), { timeout: 6000 }).toEqual(['l1.txt', 'l2.txt', 'l3.txt'])
   })
 })
 
@@ -682,14 +694,17 @@ describe('the file action sheet', () => {
     await eventually(() => notice(page).innerText()).toBe('Sorry, you do not have permission to perform this operation.')
   })
 
-  it('downloads one file from the sheet at once', async () => {
+  it('downloads one file from the sheet at once, without a window', async () => {
     const { name } = await layOut(['single.txt'])
     const { page, context } = await newPage()
     await walkTo(page, name)
     await sheetFor(page, 'single.txt')
-    const opened = context.waitForEvent('page')
+    let windows = 0
+    context.on('page', () => (windows += 1))
+    const downloaded = page.waitForEvent('download')
     await chooseInSheet(page, 'Download')
-    await opened
+    expect((await downloaded).suggestedFilename()).toBe('single.txt')
+    expect(windows).toBe(0)
   })
 })
 
