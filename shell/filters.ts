@@ -10,6 +10,9 @@ function readTimestamp(value: unknown): number | null {
   return milliseconds
 }
 
+/** The date and time that screens show: the hours on a 24-hour clock. */
+export const dateTimePattern = 'YYYY-MM-DD HH:mm:ss'
+
 export function dateformat<T>(value: T, pattern = 'YYYY-MM-DD'): T | string {
   const milliseconds = readTimestamp(value)
   return milliseconds === null ? value : dayjs(milliseconds).format(pattern)

@@ -41,12 +41,14 @@ describe('device information screen', () => {
     expect((await systemRequests(scope)).map(({ method, url }) => `${method} ${url}`)).toEqual(['GET /system/device_info'])
   })
 
-  it('shows a value of ten digits or more as a date, a shorter one and a non-number as they come, an unknown key by its catalogue key; skips what is no record', async () => {
+  it('shows a value of ten digits or more as a date and 24-hour time, a shorter one and a non-number as they come, an unknown key by its catalogue key; skips what is no record', async () => {
     const { page, scope } = await newPage()
+    // In the zone the page runs in, as the browser shares this machine's.
+    const evening = new Date(2026, 11, 30, 22, 13, 20).getTime()
     const entries = [
       { key: 'device_rom_size', value: '8589934592' },
       { key: 'device_serial', value: '123456789' },
-      { key: 'android_date', value: 1767081600000 },
+      { key: 'android_date', value: evening },
       null,
       { key: 'firmware_stamp', value: 'A1234567890' },
       { key: 'device_cpu_core', value: 0 },
@@ -55,8 +57,8 @@ describe('device information screen', () => {
     await shown(page, scope)
 
     expect(await labels(page)).toEqual(['Rom size', 'Serial', 'System date', 'device.firmware_stamp', 'Cpu core'])
-    const asDate = (value: number) => dayjs(value).format('YYYY-MM-DD hh:mm:ss')
-    expect(await values(page)).toEqual([asDate(8589934592), '123456789', asDate(1767081600000), 'A1234567890', '0'])
+    const asDate = (value: number) => dayjs(value).format('YYYY-MM-DD HH:mm:ss')
+    expect(await values(page)).toEqual([asDate(8589934592), '123456789', '2026-12-30 22:13:20', 'A1234567890', '0'])
   })
 
   it.each([

@@ -243,6 +243,17 @@ describe('walking the storage', () => {
     )
   })
 
+  it('shows the modified time on the 24-hour clock', async () => {
+    const { name, path } = await layOut(['late.txt'])
+    const { page, scope } = await newPage()
+    // In the zone the page runs in, as the browser shares this machine's.
+    const evening = new Date(2026, 11, 30, 22, 13, 20).getTime()
+    const listing = [{ name: 'late.txt', path: `${path}/late.txt`, type: 1, size: 2048, modified: evening }]
+    await setFault({ scope, method: 'GET', path: `/files/browse/${pathForm(path)}`, body: { error_code: 0, message: '', data: listing } })
+    await walkTo(page, name)
+    expect(await row(page, 'late.txt').locator('.file-row__description').innerText()).toMatch(/\/2026-12-30 22:13:20$/)
+  })
+
   it('follows a language change at once in the rows and the menu, in the title at the next listing', async () => {
     const { page } = await newPage()
     await page.locator('.top-nav__language .van-dropdown-menu__item').click()

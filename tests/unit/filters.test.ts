@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 
-import { dateformat, formatSize, timestampFormat } from '../../shell/filters.ts'
+import { dateformat, dateTimePattern, formatSize, timestampFormat } from '../../shell/filters.ts'
 import { decamelize } from '../../shell/layout/className.ts'
 
 const day = (milliseconds: number, pattern = 'YYYY-MM-DD'): string => dayjs(milliseconds).format(pattern)
@@ -23,6 +23,7 @@ describe('dateformat', () => {
     [1700000000000, undefined, day(1700000000000)],
     ['1700000000000', 'YYYY-MM-DD hh:mm:ss', day(1700000000000, 'YYYY-MM-DD hh:mm:ss')],
     [86400000, undefined, '1970-01-02'],
+    [new Date(2026, 11, 30, 22, 13, 20).getTime(), dateTimePattern, '2026-12-30 22:13:20'],
   ])('formats %j in %s', (value, pattern, text) => {
     expect(dateformat(value, pattern)).toBe(text)
   })
