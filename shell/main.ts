@@ -1,6 +1,6 @@
 import App from './App.vue'
 import { registerDisplayFilters } from './filtersPlugin.ts'
-import { i18n } from './i18n/index.ts'
+import { applyLanguage, i18n } from './i18n/index.ts'
 import { loadConfigurationAndKit } from './kit/index.ts'
 import { defineLayoutComponents, registerLayoutComponents } from './layout/index.ts'
 import { defineRoot, mountRoot, setUpKit } from './root.ts'
@@ -23,6 +23,8 @@ const root = defineRoot(App)
 const translation = i18n
 buildHttpErrorTable(translation)
 const store = buildStore()
+// The kit's texts and the page's language start in the detected language, as a later choice sets them.
+applyLanguage(store.getters.language)
 const layoutComponents = defineLayoutComponents()
 registerDisplayFilters(root.app)
 const router = buildRouter(translation)

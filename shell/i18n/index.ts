@@ -35,6 +35,19 @@ export function applyKitLocale(code: string): void {
   else Locale.use('en-US', enUS)
 }
 
+// The page's language for screen readers and the browser; any other code shows like English, as the kit does.
+const pageLanguages: Readonly<Record<string, string>> = { en: 'en', hans: 'zh-Hans', hant: 'zh-Hant' }
+
+export function applyPageLanguage(code: string): void {
+  document.documentElement.lang = pageLanguages[code] ?? 'en'
+}
+
+/** What follows the language besides the console's own texts: the kit's texts and the page's language. */
+export function applyLanguage(code: string): void {
+  applyKitLocale(code)
+  applyPageLanguage(code)
+}
+
 // No fallback language: a key that the current catalogue lacks is shown as the key itself.
 export const i18n = createI18n({
   legacy: false,

@@ -1,7 +1,7 @@
 import Cookies from 'js-cookie'
 import type { Module } from 'vuex'
 
-import { applyKitLocale, detectLanguage } from '../i18n/index.ts'
+import { applyLanguage, detectLanguage } from '../i18n/index.ts'
 import type { RootState } from './types.ts'
 
 export interface AppState {
@@ -16,7 +16,7 @@ export const app: Module<AppState, RootState> = {
       state.language = code
       // No attributes of its own: the cookie writer's defaults apply.
       Cookies.set('language', code)
-      applyKitLocale(code)
+      applyLanguage(code)
     },
   },
   actions: {

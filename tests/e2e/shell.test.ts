@@ -5,7 +5,7 @@ import { texts as en } from '../../shell/i18n/en.ts'
 import { texts as hans } from '../../shell/i18n/hans.ts'
 import { texts as hant } from '../../shell/i18n/hant.ts'
 import { consoleUrl, recordedRequests, type PageOptions } from './browser.ts'
-import { screenPages, showScreen } from './screenPages.ts'
+import { eventually, screenPages, showScreen } from './screenPages.ts'
 
 const newPage = screenPages('shell')
 
@@ -21,6 +21,7 @@ const barTitle = (page: Page): Promise<string> => page.locator('.top-nav .van-na
 /** The top bar shows each word of its title with a capital initial. */
 const capitalised = (text: string): string => text.replace(/(^|\s)(\S)/g, (_, blank: string, initial: string) => blank + initial.toUpperCase())
 const menuValue = (page: Page): Promise<string> => page.locator('.top-nav .van-dropdown-menu__title').innerText()
+const pageLanguage = (page: Page): Promise<string> => page.evaluate(() => document.documentElement.lang)
 const languageCookie = async (page: Page): Promise<string | undefined> =>
   (await page.context().cookies()).find((cookie) => cookie.name === 'language')?.value
 
@@ -59,6 +60,17 @@ describe('start-up language', () => {
     expect(await menuValue(page)).toBe(entry)
   })
 
+  it.each([
+    ['the cookie', { cookies: { language: 'hant' }, locale: 'en-US' }, '上一頁', 'zh-Hant'],
+    ['a Chinese browser', { locale: 'zh-CN' }, '上一页', 'zh-Hans'],
+    ['an English browser', { locale: 'en-US' }, 'Previous', 'en'],
+    ['a foreign cookie', { cookies: { language: 'xx' }, locale: 'zh-CN' }, 'Previous', 'en'],
+  ])("from %s sets the kit's own texts and the page's language", async (_, options, previous, lang) => {
+    const page = await open('/channel', options)
+    await eventually(() => page.locator('.van-pagination__item--prev').innerText()).toBe(previous)
+    expect(await pageLanguage(page)).toBe(lang)
+  })
+
   it('an empty cookie counts as none', async () => {
     const page = await open('/files', { cookies: { language: '' }, locale: 'zh-TW' })
     expect(await tabLabels(page)).toEqual(tabs(hant))
@@ -78,6 +90,14 @@ describe('language menu of the top bar', () => {
     await page.locator('.van-tabbar').waitFor()
     expect(await tabLabels(page)).toEqual(tabs(en))
     expect(await menuValue(page)).toBe('English')
+  })
+
+  it('sets the page language with every choice', async () => {
+    const page = await open('/device_info', { locale: 'en-US' })
+    for (const [entry, lang] of [['简中', 'zh-Hans'], ['繁中', 'zh-Hant'], ['English', 'en']]) {
+      await choose(page, entry)
+      expect(await pageLanguage(page)).toBe(lang)
+    }
   })
 
   it('choosing the entry already marked changes nothing', async () => {

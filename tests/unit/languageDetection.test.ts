@@ -9,7 +9,7 @@ vi.hoisted(() => {
   vi.stubGlobal('navigator', { languages: ['en-US'], language: 'en-US' })
 })
 
-const { applyKitLocale, detectLanguage } = await import('../../shell/i18n')
+const { applyKitLocale, applyPageLanguage, detectLanguage } = await import('../../shell/i18n')
 
 function browser(cookie: string, languages: string[] | undefined, language = 'en-US') {
   vi.stubGlobal('document', { cookie })
@@ -59,6 +59,20 @@ describe('applyKitLocale', () => {
     applyKitLocale(code)
     expect(useCurrentLang().value).toBe(kitLanguage)
     expect(Locale.messages().confirm).toBe(pack.confirm)
+  })
+})
+
+describe('applyPageLanguage', () => {
+  it.each([
+    ['en', 'en'],
+    ['hans', 'zh-Hans'],
+    ['hant', 'zh-Hant'],
+    ['fr', 'en'],
+  ])('%s marks the page as %s', (code, lang) => {
+    const page = { documentElement: { lang: '' } }
+    vi.stubGlobal('document', page)
+    applyPageLanguage(code)
+    expect(page.documentElement.lang).toBe(lang)
   })
 })
 
