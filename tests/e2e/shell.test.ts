@@ -152,7 +152,8 @@ describe('routes', () => {
 
   it('names the section of device_info by its route, underscore kept', async () => {
     const page = await open('/device_info')
-    expect(await page.locator('section.demo-device_info').count()).toBe(1)
+    // The tab bar shows before the screen's bundle has arrived.
+    await eventually(() => page.locator('section.demo-device_info').count()).toBe(1)
   })
 
   it('lets no text be selected', async () => {
