@@ -32,12 +32,13 @@ async function choose(page: Page, entry: string): Promise<void> {
   await page.locator('.top-nav .van-dropdown-item__content').waitFor({ state: 'hidden' })
 }
 
-/** The element a screen renders, found by its place between the top bar and the tab bar. */
-function markScreen(page: Page, mark: string): Promise<void> {
-  return page.evaluate((mark) => {
-    const screen = document.querySelector('.van-tabbar__placeholder')!.previousElementSibling as HTMLElement & { mark?: string }
-    screen.mark = mark
-  }, mark)
+/** The element a screen renders, found by its place between the top bar and the tab bar, once its bundle is in. */
+async function markScreen(page: Page, mark: string): Promise<void> {
+  const screen = await page.waitForFunction(() => {
+    const shown = document.querySelector('.van-tabbar__placeholder')?.previousElementSibling
+    return shown && !shown.classList.contains('top-nav') ? shown : null
+  })
+  await screen.evaluate((element, mark) => void ((element as HTMLElement & { mark?: string }).mark = mark), mark)
 }
 
 const screenMark = (page: Page): Promise<string | undefined> =>
