@@ -45,13 +45,15 @@ function unreadable(error: unknown): BoxError {
   return new BoxError(ErrorCode.JSON_ERROR, `The form could not be read: ${(error as Error).message}`)
 }
 
-// The rest of a broken-off body is read and dropped, so the reply still reaches the sender.
+// The rest of a broken-off body is read and dropped, so the reply still reaches the sender; the form
+// parser is cut off first, so a refused form costs no more than its bytes.
 function drain(request: FastifyRequest): Promise<void> {
   const raw = request.raw
   if (raw.readableEnded || raw.destroyed) return Promise.resolve()
   return new Promise((resolve) => {
     raw.once('end', resolve)
     raw.once('close', resolve)
+    raw.unpipe()
     raw.resume()
   })
 }

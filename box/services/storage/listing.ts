@@ -1,4 +1,4 @@
-import type { Dirent, Stats } from 'node:fs'
+import { lstatSync, type Stats } from 'node:fs'
 import { lstat, readdir, stat, statfs } from 'node:fs/promises'
 import path from 'node:path'
 import { setImmediate as nextTurn } from 'node:timers/promises'
@@ -29,9 +29,18 @@ async function linkStats(hostPath: string, root: string): Promise<Stats> {
   return stat(target).catch(() => own)
 }
 
-// Enough entries in flight to keep the file system busy, few enough that other requests get their turn between slices.
+// A slice of plain entries is read in one go on the main thread (far cheaper than a round trip to
+// the thread pool each); other requests get their turn between slices.
 const sliceSize = 256
 const byName = new Intl.Collator().compare
+
+function plainStats(hostPath: string): Stats | undefined {
+  try {
+    return lstatSync(hostPath)
+  } catch {
+    return undefined
+  }
+}
 
 export async function list(shelf: Shelf, devicePath: string): Promise<FileEntry[]> {
   const folder = await shelf.folder(devicePath, 'list')
@@ -39,14 +48,19 @@ export async function list(shelf: Shelf, devicePath: string): Promise<FileEntry[
   const items = (await readdir(folder.hostPath, { withFileTypes: true })).filter((item) => !isPartName(item.name))
   // Kept in the folder's own order, so that names the collation ranks alike keep their places.
   const entries: (FileEntry | undefined)[] = new Array(items.length)
-  const read = async (item: Dirent, index: number) => {
-    const hostPath = path.join(folder.hostPath, item.name)
-    const info = await (item.isSymbolicLink() ? linkStats(hostPath, root) : lstat(hostPath)).catch(() => undefined)
-    entries[index] = info && entry(item.name, path.posix.join(folder.devicePath, item.name), info)
+  const listed = (index: number, info: Stats | undefined) => {
+    const { name } = items[index]
+    entries[index] = info && entry(name, path.posix.join(folder.devicePath, name), info)
   }
   for (let start = 0; start < items.length; start += sliceSize) {
     if (start > 0) await nextTurn()
-    await Promise.all(items.slice(start, start + sliceSize).map((item, offset) => read(item, start + offset)))
+    const links: Promise<void>[] = []
+    for (let index = start; index < Math.min(start + sliceSize, items.length); index += 1) {
+      const hostPath = path.join(folder.hostPath, items[index].name)
+      if (items[index].isSymbolicLink()) links.push(linkStats(hostPath, root).then((info) => listed(index, info), () => listed(index, undefined)))
+      else listed(index, plainStats(hostPath))
+    }
+    await Promise.all(links)
   }
   return entries.filter((item): item is FileEntry => item !== undefined).sort((a, b) => a.type - b.type || byName(a.name, b.name))
 }
