@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+import { precompress } from './scripts/precompressPlugin.ts'
 import { torrentWorker } from './scripts/torrentWorkerPlugin.ts'
 
 const assetFolder: Record<string, string> = {
@@ -20,7 +21,7 @@ const assetFolder: Record<string, string> = {
 const setting = (name: string): string => JSON.stringify(process.env[name] ?? '')
 
 export default defineConfig({
-  plugins: [vue(), torrentWorker()],
+  plugins: [vue(), torrentWorker(), precompress()],
   base: './',
   publicDir: 'shell/public',
   define: {

@@ -1,63 +1,86 @@
-// Console size: gzip bytes of the scripts and styles the browser fetches to show /home, and the largest lazy chunk.
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+// Console size: what the browser fetches to show /home (every script, style, font and image the page
+// requests, and the page itself), as gzip and brotli copies, and the largest chunk it does not fetch.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { build, type Rolldown } from 'vite'
+import { chromium } from 'playwright-core'
 
-const projectRoot = path.resolve(import.meta.dirname, '../..')
-const homeGoalKiB = 150
+import { brotliCopy, gzipCopy } from '../precompressPlugin.ts'
+import { buildConsoleCopy, startStandIn } from '../standIn.ts'
 
-type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
-
-const isChunk = (item: Rolldown.OutputChunk | Rolldown.OutputAsset): item is Chunk => item.type === 'chunk'
-/** Whether the chunk holds one of the modules whose paths end so. */
-const holds = (chunk: Chunk, ...tails: string[]): boolean =>
-  chunk.moduleIds.some((id) => tails.some((tail) => id.replaceAll('\\', '/').endsWith(tail)))
-
-/** A chunk with everything it imports statically, and their styles. */
-function withStaticImports(start: Chunk, byName: Map<string, Chunk>, files: Set<string>): void {
-  if (files.has(start.fileName)) return
-  files.add(start.fileName)
-  for (const css of start.viteMetadata?.importedCss ?? []) files.add(css)
-  for (const name of start.imports) withStaticImports(byName.get(name)!, byName, files)
-}
-
-async function gzipBytes(outDir: string, files: Iterable<string>): Promise<number> {
-  let total = 0
-  for (const file of files) total += gzipSync(await readFile(path.join(outDir, file)), { level: 9 }).length
-  return total
-}
+const homeGoalKiB = 130
+const fetchedKinds = new Set(['document', 'script', 'stylesheet', 'font', 'image'])
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`
 
+interface Fetched {
+  url: string
+  kind: string
+  body: Buffer
+}
+
+/** Everything the page fetches until the network has been quiet, as the browser received it decoded. */
+async function fetchedForHome(url: string): Promise<Fetched[]> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+    const pending: Promise<Fetched>[] = []
+    page.on('response', (response) => {
+      const kind = response.request().resourceType()
+      if (fetchedKinds.has(kind) && response.url().startsWith(url)) {
+        pending.push(response.body().then((body) => ({ url: response.url(), kind, body })))
+      }
+    })
+    await page.goto(`${url}/#/home`, { waitUntil: 'networkidle' })
+    await page.locator('.demo-home h1').waitFor()
+    return await Promise.all(pending)
+  } finally {
+    await browser.close()
+  }
+}
+
+async function sizes(files: Fetched[]): Promise<{ gzip: number; brotli: number }> {
+  let gzip = 0
+  let brotli = 0
+  for (const { body } of files) {
+    gzip += (await gzipCopy(body)).length
+    brotli += (await brotliCopy(body)).length
+  }
+  return { gzip, brotli }
+}
+
 export default async function sizeBench(): Promise<void> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'console-size-'))
+  const data = await mkdtemp(path.join(os.tmpdir(), 'console-size-data-'))
   try {
-    const result = await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-    const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput
-    const chunks = output.output.filter(isChunk)
-    const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+    await buildConsoleCopy(outDir, {})
+    const standIn = await startStandIn(data, outDir)
+    let fetched: Fetched[]
+    try {
+      fetched = await fetchedForHome(standIn.url)
+    } finally {
+      await standIn.stop()
+    }
 
-    // The page's own bundles, the kit's set-up fetched at start-up, and the home screen.
-    const home = new Set<string>(['index.html'])
-    const entry = chunks.find((chunk) => chunk.isEntry)!
-    const startUp = chunks.filter((chunk) => holds(chunk, 'shell/kit/toast.ts', 'shell/kit/notify.ts', 'shell/kit/dialog.ts', 'shell/config.ts'))
-    const homeScreen = chunks.find((chunk) => holds(chunk, 'screens/device/Home.vue'))!
-    for (const chunk of [entry, ...startUp, homeScreen]) withStaticImports(chunk, byName, home)
-    for (const css of (await readFile(path.join(outDir, 'index.html'), 'utf8')).matchAll(/href="\.\/([^"]+\.css)"/g)) home.add(css[1])
+    const home = await sizes(fetched)
+    const goal = home.gzip <= homeGoalKiB * 1024 ? '' : ' (over)'
+    console.log(`/home: ${kib(home.gzip)} gzip, ${kib(home.brotli)} brotli in ${fetched.length} files; goal: within ${homeGoalKiB} KiB gzip${goal}`)
+    for (const kind of fetchedKinds) {
+      const ofKind = fetched.filter((file) => file.kind === kind)
+      if (ofKind.length) {
+        const { gzip, brotli } = await sizes(ofKind)
+        console.log(`  ${kind}: ${kib(gzip)} gzip, ${kib(brotli)} brotli in ${ofKind.length} files`)
+      }
+    }
 
-    const homeBytes = await gzipBytes(outDir, home)
-    const scripts = await gzipBytes(outDir, [...home].filter((file) => file.endsWith('.js')))
-    const styles = await gzipBytes(outDir, [...home].filter((file) => file.endsWith('.css')))
-    console.log(`/home: ${kib(homeBytes)} gzip in ${home.size} files (scripts ${kib(scripts)}, styles ${kib(styles)}, page ${kib(homeBytes - scripts - styles)}); goal: /home within ${homeGoalKiB} KB gzip${homeBytes <= homeGoalKiB * 1024 ? '' : ' (over)'}`)
-
-    const lazy = await Promise.all(
-      chunks.filter((chunk) => !home.has(chunk.fileName)).map(async (chunk) => ({ chunk, bytes: await gzipBytes(outDir, [chunk.fileName]) })),
-    )
-    const largest = lazy.sort((a, b) => b.bytes - a.bytes)[0]
-    if (largest) console.log(`largest lazily loaded chunk: ${largest.chunk.fileName} ${kib(largest.bytes)} gzip`)
+    const fetchedPaths = new Set(fetched.map((file) => new URL(file.url).pathname.slice(1)))
+    const scripts = (await readdir(path.join(outDir, 'static/js'))).filter((name) => name.endsWith('.js'))
+    const lazy = scripts.map((name) => `static/js/${name}`).filter((file) => !fetchedPaths.has(file))
+    const lazySizes = await Promise.all(lazy.map(async (file) => ({ file, bytes: (await gzipCopy(await readFile(path.join(outDir, file)))).length })))
+    const largest = lazySizes.sort((a, b) => b.bytes - a.bytes)[0]
+    if (largest) console.log(`largest chunk /home does not fetch: ${largest.file} ${kib(largest.bytes)} gzip`)
   } finally {
     await rm(outDir, { recursive: true, force: true })
+    await rm(data, { recursive: true, force: true })
   }
 }
