@@ -1,14 +1,12 @@
 import type { App } from 'vue'
 
 import type { Configuration } from '../config.ts'
-import setUpLazyload from './lazyload.ts'
 
 export type KitSetUp = (app: App) => void
 
 /**
  * The configuration (already in the main bundle) and the kit's set-up: three modules that share a
- * kit bundle fetched on demand (any that fails to load fails the whole wait), then the lazy image
- * loading, which is part of the kit's bundle on the page.
+ * kit bundle fetched on demand (any that fails to load fails the whole wait).
  */
 export async function loadConfigurationAndKit(): Promise<[Configuration, KitSetUp[]]> {
   const [configuration, toast, notify, dialog] = await Promise.all([
@@ -17,5 +15,5 @@ export async function loadConfigurationAndKit(): Promise<[Configuration, KitSetU
     import('./notify.ts'),
     import('./dialog.ts'),
   ])
-  return [configuration.default, [toast.default, notify.default, dialog.default, setUpLazyload]]
+  return [configuration.default, [toast.default, notify.default, dialog.default]]
 }

@@ -1,7 +1,15 @@
 import { Lazyload } from 'vant'
-import type { App } from 'vue'
+import { getCurrentInstance, type App } from 'vue'
 
-/** The kit's lazy image loading, for the catalogue's pictures; it lives in the kit's main bundle. */
-export default function setUpLazyload(app: App): void {
+const installed = new WeakSet<App>()
+
+/**
+ * The kit's lazy image loading, for the catalogue's pictures: installed on the application by the first
+ * screen that shows them, so that it is fetched with those screens and not at start-up.
+ */
+export function useLazyload(): void {
+  const app = getCurrentInstance()!.appContext.app
+  if (installed.has(app)) return
+  installed.add(app)
   app.use(Lazyload)
 }
