@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+import { kitIcons } from './scripts/kitIconsPlugin.ts'
 import { precompress } from './scripts/precompressPlugin.ts'
 import { torrentWorker } from './scripts/torrentWorkerPlugin.ts'
 
@@ -21,7 +22,7 @@ const assetFolder: Record<string, string> = {
 const setting = (name: string): string => JSON.stringify(process.env[name] ?? '')
 
 export default defineConfig({
-  plugins: [vue(), torrentWorker(), precompress()],
+  plugins: [vue(), kitIcons(), torrentWorker(), precompress()],
   base: './',
   publicDir: 'shell/public',
   define: {
@@ -44,6 +45,8 @@ export default defineConfig({
     assetsDir: 'static',
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
+      // Writing the brotli copies takes most of the build by design; the bundler need not report it.
+      checks: { bundlerTimings: false },
       output: {
         entryFileNames: 'static/js/[name]-[hash].js',
         // The page loads the UI kit and the libraries as chunks of their own; the kit's toast, notice

@@ -1,0 +1,83 @@
+import path from 'node:path'
+import subsetFont from 'subset-font'
+import type { Plugin } from 'vite'
+
+const iconStyleSheet = /[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const kitModule = /[\\/]node_modules[\\/]vant[\\/]/
+const fontFace = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/
+const glyphRule = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
+const embeddedFont = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/
+
+/** The kit's icon names, each with the code point of its glyph. */
+export function glyphsOf(css: string): Map<string, number> {
+  return new Map([...css.matchAll(glyphRule)].map(([, name, code]) => [name, Number.parseInt(code, 16)]))
+}
+
+/**
+ * The icon names that code refers to: every quoted name of the kit's (`name: "arrow-left"`, `icon: "plus"`,
+ * `"van-icon-search"`), and the names that a quoted prefix builds with a quoted word (`` `arrow-${direction}` ``
+ * with "down").
+ */
+export function iconNamesIn(codes: string[], known: ReadonlySet<string>): Set<string> {
+  const words = new Set<string>()
+  const prefixes = new Set<string>()
+  for (const code of codes) {
+    for (const [, word] of code.matchAll(/["'`](?:van-icon-)?([a-z0-9-]+)["'`]/g)) words.add(word)
+    for (const [, word] of code.matchAll(/van-icon-([a-z0-9-]+)/g)) words.add(word)
+    for (const [, prefix] of code.matchAll(/["'`]([a-z0-9-]+-)(?:["'`]|\$\{)/g)) prefixes.add(prefix)
+  }
+  const built = [...prefixes].flatMap((prefix) => [...words].map((word) => prefix + word))
+  return new Set([...words, ...built].filter((name) => known.has(name)))
+}
+
+const codePoint = (code: number): string => `\\${code.toString(16)}`
+
+/**
+ * Ships only the kit icons that the console's code and the kit components it bundles name: the kit's icon
+ * style sheet loses its font and glyph rules, and a style sheet of the used glyphs, with the font cut down
+ * to them, is written once the bundle is known and linked from the page.
+ */
+export function kitIcons(): Plugin {
+  let root = ''
+  let base = './'
+  let original = ''
+  let sheetFile = ''
+  return {
+    name: 'kit-icons',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      base = config.base
+    },
+    transform(code, id) {
+      if (!iconStyleSheet.test(id)) return undefined
+      if (!fontFace.test(code) || !glyphsOf(code).size) this.error('the kit icon style sheet has no icon font or glyph rules to cut down')
+      original = code
+      return { code: code.replace(fontFace, '').replace(glyphRule, ''), map: null }
+    },
+    async generateBundle(_options, bundle) {
+      if (!original) return
+      const glyphs = glyphsOf(original)
+      const ownOrKit = (id: string): boolean => kitModule.test(id) || (!id.includes('node_modules') && !path.relative(root, id).startsWith('..'))
+      const codes = Object.values(bundle).flatMap((file) =>
+        file.type === 'chunk' ? Object.entries(file.modules).filter(([id]) => ownOrKit(id)).map(([, module]) => module.code ?? '') : [],
+      )
+      const used = [...iconNamesIn(codes, new Set(glyphs.keys()))].sort()
+      const font = Buffer.from(embeddedFont.exec(original.match(fontFace)![0])![1], 'base64')
+      const subset = await subsetFont(font, String.fromCodePoint(...used.map((name) => glyphs.get(name)!)), { targetFormat: 'woff2' })
+      const face = original
+        .match(fontFace)![0]
+        .replace(/src:(?:url\([^)]*\)|[^;}])*/, `src:url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")`)
+      const rules = used.map((name) => `.van-icon-${name}:before{content:"${codePoint(glyphs.get(name)!)}"}`).join('')
+      const reference = this.emitFile({ type: 'asset', name: 'kit-icons.css', source: face + rules })
+      sheetFile = this.getFileName(reference)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        if (!sheetFile) return undefined
+        return [{ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${sheetFile}` }, injectTo: 'head' }]
+      },
+    },
+  }
+}
