@@ -2,18 +2,17 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { buildConsole } from '../../scripts/consoleBuild.ts'
 import { brotliCopy, gzipCopy } from '../../scripts/precompressPlugin.ts'
 
-const projectRoot = path.resolve(import.meta.dirname, '../..')
 let outDir = ''
 
 // One production build of the console, as the stand-in serves it.
 beforeAll(async () => {
   outDir = await mkdtemp(path.join(os.tmpdir(), 'console-build-'))
-  await build({ root: projectRoot, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+  await buildConsole({}, outDir)
 }, 120_000)
 
 afterAll(() => rm(outDir, { recursive: true, force: true }))
