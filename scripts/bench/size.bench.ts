@@ -6,7 +6,8 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 
 import { brotliCopy, gzipCopy } from '../precompressPlugin.ts'
-import { buildConsoleCopy, startStandIn } from '../standIn.ts'
+import { buildConsole } from '../consoleBuild.ts'
+import { startStandIn } from '../standIn.ts'
 
 const homeGoalKiB = 130
 const fetchedKinds = new Set(['document', 'script', 'stylesheet', 'font', 'image'])
@@ -53,7 +54,7 @@ export default async function sizeBench(): Promise<void> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'console-size-'))
   const data = await mkdtemp(path.join(os.tmpdir(), 'console-size-data-'))
   try {
-    await buildConsoleCopy(outDir, {})
+    await buildConsole({}, outDir)
     const standIn = await startStandIn(data, outDir)
     let fetched: Fetched[]
     try {
