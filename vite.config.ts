@@ -1,5 +1,8 @@
+import path from 'node:path'
+
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 
 import { kitIcons } from './scripts/kitIconsPlugin.ts'
 import { precompress } from './scripts/precompressPlugin.ts'
@@ -22,7 +25,14 @@ const assetFolder: Record<string, string> = {
 const setting = (name: string): string => JSON.stringify(process.env[name] ?? '')
 
 export default defineConfig({
-  plugins: [vue(), kitIcons(), torrentWorker(), precompress()],
+  plugins: [
+    vue(),
+    // The catalogues arrive compiled, so the page takes the translation library without its message compiler.
+    vueI18n({ include: [path.resolve(import.meta.dirname, 'shell/i18n/texts/*.json')], dropMessageCompiler: true }),
+    kitIcons(),
+    torrentWorker(),
+    precompress(),
+  ],
   base: './',
   publicDir: 'shell/public',
   define: {
@@ -34,9 +44,7 @@ export default defineConfig({
     // The P2P engine's tracker client asks this to know it runs in a page.
     'process.browser': 'true',
     __DEV_BOX_URL__: JSON.stringify(process.env.DEV_BOX_URL ?? 'http://127.0.0.1:8080'),
-    // The translation library's feature flags: Composition API only, no devtools hooks.
-    __VUE_I18N_FULL_INSTALL__: 'true',
-    __VUE_I18N_LEGACY_API__: 'false',
+    // The translation library's devtools hooks; its other feature flags come with its build plugin.
     __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   build: {

@@ -293,3 +293,32 @@ describe('start-up', () => {
     expect(requests.filter((request) => !/^\/(static\/.*)?$/.test(request.url.split('?')[0]))).toEqual([])
   })
 })
+
+describe('catalogue of the built console', () => {
+  type Namespaces = Record<string, Record<string, string>>
+  const placeholders = (text: string): string[] => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1])
+
+  it.each([
+    ['en', en],
+    ['hans', hans],
+    ['hant', hant],
+  ] as const)('every %s text renders as it stands, placeholders filled', async (language, texts) => {
+    const page = await open('/home')
+    const lookups = Object.entries(texts as Namespaces).flatMap(([namespace, keys]) =>
+      Object.entries(keys).map(([key, text]) => ({
+        key: `${namespace}.${key}`,
+        named: Object.fromEntries(placeholders(text).map((name) => [name, `{${name}}`])),
+      })),
+    )
+    const shown = await page.evaluate(
+      ({ lookups, language }) => {
+        // The application's own lookup, as templates call it.
+        const app = (document.querySelector('#app') as HTMLElement & { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+        const t = app.config.globalProperties.$t as (key: string, named: object, options: object) => string
+        return lookups.map(({ key, named }) => t(key, named, { locale: language }))
+      },
+      { lookups, language },
+    )
+    expect(shown).toEqual(Object.values(texts as Namespaces).flatMap((keys) => Object.values(keys)))
+  })
+})
