@@ -27,8 +27,9 @@ const setting = (name: string): string => JSON.stringify(process.env[name] ?? ''
 export default defineConfig({
   plugins: [
     vue(),
-    // The catalogues arrive compiled, so the page takes the translation library without its message compiler.
-    vueI18n({ include: [path.resolve(import.meta.dirname, 'shell/i18n/texts/*.json')], dropMessageCompiler: true }),
+    // The catalogues arrive compiled, so the page takes the translation library without its message compiler,
+    // and without its components and directive, which no template uses.
+    vueI18n({ include: [path.resolve(import.meta.dirname, 'shell/i18n/texts/*.json')], dropMessageCompiler: true, fullInstall: false }),
     kitIcons(),
     torrentWorker(),
     precompress(),
