@@ -74,9 +74,16 @@ export function kitIcons(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler() {
+      handler(html, { chunk }) {
         if (!sheetFile) return undefined
-        return [{ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${sheetFile}` }, injectTo: 'head' }]
+        const link = `<link rel="stylesheet" crossorigin href="${base}${sheetFile}">`
+        // The glyphs are part of the kit's styles, so they come before the console's own style sheet.
+        const own = [...(chunk?.viteMetadata?.importedCss ?? [])]
+          .map((file) => html.indexOf(`href="${base}${file}"`))
+          .filter((index) => index >= 0)
+          .map((index) => html.lastIndexOf('<link', index))
+        const at = own.length ? Math.min(...own) : html.indexOf('</head>')
+        return `${html.slice(0, at)}${link}\n    ${html.slice(at)}`
       },
     },
   }
