@@ -92,6 +92,18 @@ describe('home screen', () => {
     expect(await languageCookie(page)).toBe('hans')
   })
 
+  it('a choice fetches nothing: every catalogue comes with the page', async () => {
+    const page = await open('/home')
+    await page.waitForLoadState('networkidle')
+    const fetched: string[] = []
+    page.on('request', (request) => fetched.push(request.url()))
+    await choose(homeMenu(page), '简中')
+    await choose(homeMenu(page), '繁中')
+    await choose(homeMenu(page), 'English')
+    expect(await shownLayout(page)).toEqual(layout(en))
+    expect(fetched).toEqual([])
+  })
+
   it('choosing the entry already marked changes nothing', async () => {
     const page = await open('/home', { locale: 'zh-CN' })
     await choose(homeMenu(page), '简中')
