@@ -83,6 +83,30 @@ describe('storage screen', () => {
     expect(await filled(page, 3)).toBe(0)
   })
 
+  it.each([
+    ['0 %', 0, false],
+    ['below 0 %', -5, false],
+    ['50 %', 50, true],
+  ])('draws the ring of a volume at %s coloured only when the volume is used', async (_case, percent, coloured) => {
+    const { page, scope } = await newPage()
+    await setFault({ scope, ...volumes([{ path: '/storage/one', type: 1, percent, total_size: 8, avail_size: 4 }]) })
+    await shown(page, scope)
+    await eventually(() => filled(page, 0)).toBeCloseTo(Math.max(percent, 0) / 100, 2)
+    const picture = (await panels(page).first().locator('.van-circle svg').screenshot()).toString('base64')
+    // The ring's colours run from cyan to violet; the layer under it and the page are white.
+    const colouredPixels = await page.evaluate(async (png) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob())
+      const canvas = new OffscreenCanvas(image.width, image.height)
+      const context = canvas.getContext('2d')!
+      context.drawImage(image, 0, 0)
+      const { data } = context.getImageData(0, 0, image.width, image.height)
+      let count = 0
+      for (let at = 0; at < data.length; at += 4) if (data[at + 2] - data[at] > 40) count += 1
+      return count
+    }, picture)
+    expect(colouredPixels > 0).toBe(coloured)
+  })
+
   it('shows neither panels nor the failure block for an empty list', async () => {
     const { page, scope } = await newPage()
     await setFault({ scope, ...volumes([]) })
