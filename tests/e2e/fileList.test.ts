@@ -296,6 +296,61 @@ describe('walking the storage', () => {
   })
 })
 
+describe('at phone width', () => {
+  const PHONE = { width: 390, height: 844 }
+
+  async function phonePage(): Promise<ScreenPage> {
+    const screen = await newPage()
+    await screen.page.setViewportSize(PHONE)
+    return screen
+  }
+
+  it.each([
+    ['a 26-character Chinese folder name', '我的电影收藏夹里有很多很多好看的电影和电视剧集合全部', true],
+    ['a name as wide as it gets', `${'W'.repeat(31)}.mp4`, false],
+  ])('keeps the checkbox in view and tappable for %s, the name cut with an ellipsis', async (_case, long, isFolder) => {
+    const { name } = await layOut([isFolder ? `${long}/` : long, 'short.txt'])
+    const { page } = await phonePage()
+    await walkTo(page, name)
+    const longRow = page.locator('.file-row').filter({ has: page.locator('.file-row__name', { hasText: long.slice(0, 10) }) })
+    const box = (await longRow.locator('.van-checkbox').boundingBox())!
+    expect([box.x >= 0, box.x + box.width <= PHONE.width]).toEqual([true, true])
+    // However wide the page's font draws it, the name keeps to the room left of the checkbox and ends in an ellipsis.
+    const nameShown = await longRow.locator('.file-row__name').evaluate((shown) => {
+      const style = getComputedStyle(shown)
+      return { right: shown.getBoundingClientRect().right, cut: [style.overflow, style.whiteSpace, style.textOverflow] }
+    })
+    expect(nameShown.right).toBeLessThanOrEqual(box.x)
+    expect(nameShown.cut).toEqual(['hidden', 'nowrap', 'ellipsis'])
+
+    await longRow.locator('.van-checkbox').click()
+    expect(await longRow.locator('.van-checkbox__icon--checked').count()).toBe(1)
+  })
+
+  it('shows the first row of each folder it changes to, entered or gone back to', async () => {
+    const many = Array.from({ length: 40 }, (_, index) => `f${String(index).padStart(2, '0')}/`)
+    const { name, path } = await layOut(many)
+    for (let index = 0; index < 30; index += 1) await putFile(`${path}/f35`, `inner-${String(index).padStart(2, '0')}.txt`)
+    const { page } = await phonePage()
+    await walkTo(page, name)
+    const firstRowShown = async (): Promise<boolean> =>
+      (await page.locator('.file-row').first().boundingBox())!.y >= 0 && (await page.evaluate(() => window.scrollY)) === 0
+
+    await page.evaluate(() => window.scrollTo(0, 35 * 66))
+    await row(page, 'f35').waitFor()
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(1000)
+    await enter(page, 'f35')
+    await eventually(() => rowNames(page).then((names) => names[0])).toBe('inner-00.txt')
+    await eventually(firstRowShown).toBe(true)
+
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await eventually(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500)
+    await back(page)
+    await eventually(() => rowNames(page).then((names) => names[0])).toBe('f00')
+    await eventually(firstRowShown).toBe(true)
+  })
+})
+
 describe('the action menu', () => {
   it.each([
     ['nothing selected', [], ['Upload file', 'Create Folder', 'Download remote files']],
@@ -358,6 +413,22 @@ describe('folder commands', () => {
     await eventually(() => notice(page).innerText()).toBe('Folder refused')
     await eventually(async () => (await requestsAfter(scope, before)).some((request) => isListing(request, path))).toBe(true)
     expect(await boxNames(path)).toEqual(['made here'])
+  })
+
+  it.each(['Create Folder', 'Rename', 'Download remote files'])('shows the required mark on the field of the %s dialog', async (dialogTitle) => {
+    const { name } = await layOut(['one.txt'])
+    const { page } = await newPage()
+    await walkTo(page, name)
+    await check(page, 'one.txt')
+    await menuCommand(page, dialogTitle)
+    const field = page.locator('.van-dialog:visible', { hasText: dialogTitle }).locator('.van-field')
+    await field.locator('input').waitFor()
+    const marks = await field.evaluate((shown) =>
+      [...shown.querySelectorAll('*')]
+        .filter((element) => getComputedStyle(element, '::before').content === '"*"')
+        .map((element) => element.getBoundingClientRect().width > 0 && getComputedStyle(element).visibility === 'visible'),
+    )
+    expect(marks).toEqual([true])
   })
 
   it('keeps the typed name of a cancelled dialog for the rename dialog, and sends a rename by name', async () => {
