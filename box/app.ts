@@ -20,6 +20,7 @@ import { systemRoutes } from './routes/system.ts'
 import { refreshDemoTorrent } from './services/demoTorrent.ts'
 import { listenOrigin } from './services/listenOrigin.ts'
 import { BoxError, ErrorCode, failure } from './services/replies.ts'
+import { guardRequests } from './siteGuard.ts'
 import type { BoxSettings } from './settings.ts'
 
 /** Assembles the box: the console's files at "/" and the API route families. */
@@ -34,6 +35,7 @@ export async function buildApp(settings: BoxSettings): Promise<FastifyInstance> 
       void reply.code(400).send(failure(new BoxError(ErrorCode.JSON_ERROR, badUrl ? 'The address is not properly percent-encoded' : error.message)))
     },
   })
+  guardRequests(app, settings.allowedHosts)
   if (settings.testFaults) registerFaults(app)
   endIdleBodies(app, settings.idleTimeout ?? 60_000)
 

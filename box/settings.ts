@@ -10,6 +10,8 @@ export interface BoxSettings {
   maxUpload: number
   /** Folder of the built console. */
   web: string
+  /** Names the box answers to besides its IP addresses and localhost. */
+  allowedHosts: string[]
   /** Test-only: lets /__test/faults make any endpoint fail on purpose. */
   testFaults: boolean
   /** Test-only: lets /download reach loopback addresses, where test servers listen. */
@@ -33,6 +35,13 @@ function readPort(text: string): number {
   return port
 }
 
+function readNames(text: string): string[] {
+  return text
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean)
+}
+
 /** Command-line flags win over the environment variables of the same meaning. */
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.env): BoxSettings {
   const { values } = parseArgs({
@@ -43,6 +52,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.en
       data: { type: 'string' },
       'max-upload': { type: 'string' },
       web: { type: 'string' },
+      'allowed-hosts': { type: 'string' },
       'test-faults': { type: 'boolean' },
       'test-loopback-downloads': { type: 'boolean' },
     },
@@ -53,6 +63,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv = process.en
     data: path.resolve(values.data ?? env.BOX_DATA ?? path.join(projectRoot, 'box-data')),
     maxUpload: readSize(values['max-upload'] ?? env.BOX_MAX_UPLOAD ?? '4GiB'),
     web: path.resolve(values.web ?? env.BOX_WEB ?? path.join(projectRoot, 'web')),
+    allowedHosts: readNames(values['allowed-hosts'] ?? env.BOX_ALLOWED_HOSTS ?? ''),
     testFaults: values['test-faults'] ?? env.BOX_TEST_FAULTS === '1',
     testLoopbackDownloads: values['test-loopback-downloads'] ?? false,
   }

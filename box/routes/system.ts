@@ -8,6 +8,9 @@ import { replyWithEnvelopes } from './envelopes.ts'
 
 const done = (message: string) => ({ ...success(), message })
 
+// These GETs clean, test and write the logs, so they are guarded as commands.
+const command = { config: { changesState: true } }
+
 const factCount = 23
 
 interface Answer {
@@ -30,16 +33,16 @@ export const systemRoutes: FastifyPluginAsync<BoxContext> = async (app, { state,
 
   app.get('/system/sdcard_stat', async () => success(await storage.volumeStats()))
 
-  app.get('/system/clean_memory', async () => {
+  app.get('/system/clean_memory', command, async () => {
     const message = cleanMemory()
     await log.recordCommand(`clean memory: ${message}`)
     return done(message)
   })
 
-  app.get('/system/clean_cache', async () => done(await cleanCache(settings.data, log)))
+  app.get('/system/clean_cache', command, async () => done(await cleanCache(settings.data, log)))
 
   // Asks the box's own API, as the console would, and checks the replies' shape.
-  app.get('/system/api_test', async (request) => {
+  app.get('/system/api_test', command, async (request) => {
     const started = Date.now()
     const facts = await request.server.inject({ method: 'GET', url: '/system/device_info' })
     const volumes = await request.server.inject({ method: 'GET', url: '/system/sdcard_stat' })
@@ -57,7 +60,7 @@ export const systemRoutes: FastifyPluginAsync<BoxContext> = async (app, { state,
     return done(message)
   })
 
-  app.get('/system/stream_test', async () => done(await streamTest(storage, log)))
+  app.get('/system/stream_test', command, async () => done(await streamTest(storage, log)))
 
   app.post('/system/send_log_server', async () => done(await sendLogs(log)))
 }

@@ -29,7 +29,7 @@ export async function startBox(overrides: Partial<BoxSettings> = {}): Promise<Ru
   const data = path.join(root, 'data')
   const web = path.join(root, 'web')
   await mkdir(web, { recursive: true })
-  const app = await buildApp({ port: 0, host: '127.0.0.1', data, web, maxUpload: 1024 ** 3, testFaults: false, testLoopbackDownloads: false, ...overrides })
+  const app = await buildApp({ port: 0, host: '127.0.0.1', data, web, maxUpload: 1024 ** 3, allowedHosts: [], testFaults: false, testLoopbackDownloads: false, ...overrides })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url,

@@ -24,7 +24,7 @@ export async function tempFolder(): Promise<{ folder: string; remove: () => Prom
 export async function startOn(data: string): Promise<StandIn> {
   const web = path.join(path.dirname(data), 'web')
   await mkdir(web, { recursive: true })
-  const app = await buildApp({ port: 0, host: '127.0.0.1', data, web, maxUpload: 1024 ** 2, testFaults: false, testLoopbackDownloads: false })
+  const app = await buildApp({ port: 0, host: '127.0.0.1', data, web, maxUpload: 1024 ** 2, allowedHosts: [], testFaults: false, testLoopbackDownloads: false })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url,

@@ -24,8 +24,14 @@ export interface Harness {
 export async function startHarness(): Promise<Harness> {
   // Own dependency cache: test files start harnesses in parallel and must not share one.
   const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'harness-vite-'))
+  // The harness page stands where the box's own page stands: its requests reach the box as from the box's origin.
+  const fromBoxOrigin: ProxyOptions['configure'] = (proxy) => {
+    proxy.on('proxyReq', (request) => {
+      if (request.getHeader('origin') !== undefined) request.setHeader('origin', boxUrl())
+    })
+  }
   const proxy: Record<string, ProxyOptions> = Object.fromEntries(
-    boxPaths.map((prefix) => [prefix, { target: boxUrl(), changeOrigin: true }]),
+    boxPaths.map((prefix) => [prefix, { target: boxUrl(), changeOrigin: true, configure: fromBoxOrigin }]),
   )
   const server = await createServer({
     root: projectRoot,
