@@ -148,11 +148,17 @@ export function useFileCommands(screen: FileListScreen) {
     await notifyOutcome(openPathRemote(path, inBrowser), 'global.cmdSuccess', 'files.noPermission')
   }
 
-  function downloadFiles(entries: readonly FileEntry[]): void {
-    startStaggeredDownload(
-      entries.map((entry) => entry.path),
-      openDownloadUrl,
-      clearSelection,
+  /** Settles when the run has ended, once the selection is emptied. */
+  function downloadFiles(entries: readonly FileEntry[]): Promise<void> {
+    return new Promise((resolve) =>
+      startStaggeredDownload(
+        entries.map((entry) => entry.path),
+        openDownloadUrl,
+        () => {
+          clearSelection()
+          resolve()
+        },
+      ),
     )
   }
 
@@ -171,10 +177,14 @@ export function useFileCommands(screen: FileListScreen) {
     showAction.value = true
   }
 
-  function onActionSelect(_entry: ActionSheetAction, index: number): void {
+  // Sheet entries still at work, by entry and file: a second tap on one of them (a double tap) sends nothing.
+  const sheetCommandsRunning = new Set<string>()
+
+  async function onActionSelect(_entry: ActionSheetAction, index: number): Promise<void> {
     showAction.value = false
     const item = currentItem.value
-    if (!item) return
+    const key = `${index} ${item?.path}`
+    if (!item || sheetCommandsRunning.has(key)) return
     const actions = [
       () => downloadFiles([item]),
       () => deleteFiles([item]),
@@ -182,7 +192,12 @@ export function useFileCommands(screen: FileListScreen) {
       () => openFileRemote(item.path, true),
       () => previewLocally(item),
     ]
-    actions[index]?.()
+    sheetCommandsRunning.add(key)
+    try {
+      await actions[index]?.()
+    } finally {
+      sheetCommandsRunning.delete(key)
+    }
   }
 
   function onActionCancel(): void {

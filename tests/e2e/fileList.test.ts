@@ -283,6 +283,23 @@ describe('walking the storage', () => {
     expect(await rowNames(page)).toEqual(['slow', 'stay.txt'])
   })
 
+  it('enters a folder once for a double tap on its row while its listing is slow', async () => {
+    const { name, path } = await layOut(['Work/'])
+    const { page, scope } = await newPage()
+    await walkTo(page, name)
+    const work = `${path}/Work`
+    await setFault({ scope, method: 'GET', path: `/files/browse/${pathForm(work)}`, delayMs: 1000 })
+    const before = (await recordedRequests(scope)).length
+    const workListings = async () => (await requestsAfter(scope, before)).filter((request) => isListing(request, work))
+
+    await row(page, 'Work').locator('.file-row__text').dblclick()
+    await eventually(async () => (await workListings()).filter((request) => request.status !== undefined).length).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect(await workListings()).toHaveLength(1)
+    await back(page)
+    expect(await title(page)).toBe(name)
+  })
+
   it('keeps the previous rows under the new title when the box refuses a listing', async () => {
     const { name, path } = await layOut(['locked/', 'here.txt'])
     const { page, scope } = await newPage()
@@ -534,6 +551,38 @@ describe('folder commands', () => {
   })
 })
 
+describe('replies after the screen is left', () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['a new folder', async (page) => {
+      await menuCommand(page, 'Create Folder')
+      await typeInDialog(page, 'Create Folder', 'late')
+    }],
+    ['a rename', async (page) => {
+      await check(page, 'a.txt')
+      await menuCommand(page, 'Rename')
+      await typeInDialog(page, 'Rename', 'b.txt')
+    }],
+    ['a delete', async (page) => {
+      await check(page, 'a.txt')
+      await menuCommand(page, 'Del')
+      await answerConfirm(page, true)
+    }],
+  ])('lists nothing from the screen it left when %s is answered', async (_case, command) => {
+    const { name, path } = await layOut(['a.txt'])
+    const { page, scope } = await newPage()
+    await walkTo(page, name)
+    await setFault({ scope, method: 'POST', path: '/files/browse/*', delayMs: 1500 })
+    const before = (await recordedRequests(scope)).length
+    await command(page)
+    await page.locator('.van-tabbar-item', { hasText: 'Home' }).click()
+    await page.waitForURL(/#\/home/)
+
+    await eventually(async () => (await requestsAfter(scope, before)).filter((request) => request.method === 'POST' && request.status !== undefined).length).toBe(1)
+    await page.waitForTimeout(300)
+    expect((await requestsAfter(scope, before)).some((request) => isListing(request, path))).toBe(false)
+  })
+})
+
 describe('the clipboard', () => {
   it('pastes a copy of three files into another folder, then the paste button is gone', async () => {
     const from = await layOut(['x.txt', 'y.txt', 'z.txt'])
@@ -774,6 +823,32 @@ describe('the file action sheet', () => {
     await sheetFor(page, 'shut.mp4')
     await chooseInSheet(page, 'Open remotely')
     await eventually(() => notice(page).innerText()).toBe('Sorry, you do not have permission to perform this operation.')
+  })
+
+  it('sends one open for a double tap on "Open remotely" while the box is slow to answer', async () => {
+    const { name } = await layOut(['twice.mp4'])
+    const { page, scope } = await newPage()
+    await walkTo(page, name)
+    await setFault({ scope, method: 'POST', path: '/files/browse/action', delayMs: 1000 })
+    const before = (await recordedRequests(scope)).length
+    await sheetFor(page, 'twice.mp4')
+    await page.locator('.van-action-sheet__item', { hasText: exactly('Open remotely') }).dblclick()
+    await eventually(() => notice(page).innerText()).toBe('Command executed successfully')
+    await page.waitForTimeout(300)
+    expect((await requestsAfter(scope, before)).filter((request) => request.method === 'POST')).toHaveLength(1)
+  })
+
+  it('downloads once for a double tap on "Download"', async () => {
+    const { name } = await layOut(['twice.txt'])
+    const { page } = await newPage()
+    await walkTo(page, name)
+    const downloads: string[] = []
+    page.on('download', (download) => downloads.push(download.suggestedFilename()))
+    await sheetFor(page, 'twice.txt')
+    await page.locator('.van-action-sheet__item', { hasText: exactly('Download') }).dblclick()
+    await eventually(() => downloads).toEqual(['twice.txt'])
+    await page.waitForTimeout(500)
+    expect(downloads).toEqual(['twice.txt'])
   })
 
   it('downloads one file from the sheet at once, without a window', async () => {
