@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events'
 import type Artplayer from 'artplayer'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { engineHandler, type ReportFailure } from '../../screens/media/playerHandlers/engineLife.ts'
+import { engineHandler, type Engine, type ReportFailure } from '../../screens/media/playerHandlers/engineLife.ts'
 
 /** Just what the engine's life uses of the player UI: its events and its destroy. */
 function fakePlayer(): Artplayer & { destroy: () => void; emitted: unknown[][] } {
@@ -26,6 +26,9 @@ function fakePlayer(): Artplayer & { destroy: () => void; emitted: unknown[][] }
 
 const video = (error: MediaError | null = null) => ({ error }) as HTMLVideoElement
 
+/** An engine whose code is at hand at once, started by `start`. */
+const engine = (start: Engine<undefined>['start']): Engine<undefined> => ({ load: () => Promise.resolve(undefined), start })
+
 beforeEach(() => {
   vi.stubGlobal('document', { baseURI: 'http://box:8080/' })
 })
@@ -38,8 +41,8 @@ describe('engineHandler', () => {
     const end = vi.fn()
     const start = vi.fn(() => end)
     const art = fakePlayer()
-    await engineHandler(start).call(art, video(), '/files/play.m3u8?url=http://cam/1.ts', art)
-    expect(start).toHaveBeenCalledWith(expect.anything(), 'http://box:8080/files/play.m3u8?url=http://cam/1.ts', art, expect.any(Function))
+    await engineHandler(engine(start)).call(art, video(), '/files/play.m3u8?url=http://cam/1.ts', art)
+    expect(start).toHaveBeenCalledWith(undefined, expect.anything(), 'http://box:8080/files/play.m3u8?url=http://cam/1.ts', art, expect.any(Function))
     expect(end).not.toHaveBeenCalled()
     art.destroy()
     expect(end).toHaveBeenCalledOnce()
@@ -48,7 +51,7 @@ describe('engineHandler', () => {
   it('ends the engine of the call before when the player UI calls again (its reconnect)', async () => {
     const ends = [vi.fn(), vi.fn()]
     let call = 0
-    const handler = engineHandler(() => ends[call++])
+    const handler = engineHandler(engine(() => ends[call++]))
     const art = fakePlayer()
     await handler.call(art, video(), 'a.m3u8', art)
     await handler.call(art, video(), 'a.m3u8', art)
@@ -59,15 +62,20 @@ describe('engineHandler', () => {
     expect(ends[0]).toHaveBeenCalledOnce()
   })
 
-  it('ends an engine that finishes loading after the player UI was destroyed', async () => {
-    const end = vi.fn()
-    let loaded: (value: () => void) => void = () => undefined
+  it.each<[string, boolean, number]>([
+    ['destroyed', true, 0],
+    ['called again (its reconnect)', false, 1],
+  ])('never starts an engine whose player UI was %s while its code loaded', async (_case, destroyed, started) => {
+    const start = vi.fn(() => () => undefined)
+    const loads: (() => void)[] = []
+    const slow: Engine<undefined> = { load: () => new Promise((resolve) => loads.push(() => resolve(undefined))), start }
     const art = fakePlayer()
-    const handling = engineHandler(() => new Promise((resolve) => (loaded = resolve))).call(art, video(), 'a.flv', art)
-    art.destroy()
-    loaded(end)
-    await handling
-    expect(end).toHaveBeenCalledOnce()
+    const handler = engineHandler(slow)
+    const first = handler.call(art, video(), 'a.flv', art)
+    const again = destroyed ? art.destroy() : handler.call(art, video(), 'a.flv', art)
+    loads.forEach((load) => load())
+    await Promise.all([first, again])
+    expect(start).toHaveBeenCalledTimes(started)
   })
 
   it.each<[string, MediaError | null, boolean, number]>([
@@ -77,10 +85,12 @@ describe('engineHandler', () => {
   ])('raises the player UI failure for %s', async (_case, videoError, replaced, raised) => {
     let report: ReportFailure = () => undefined
     const art = fakePlayer()
-    const handler = engineHandler((_video, _source, _art, fail) => {
-      report = fail
-      return () => undefined
-    })
+    const handler = engineHandler(
+      engine((_kit, _video, _source, _art, fail) => {
+        report = fail
+        return () => undefined
+      }),
+    )
     await handler.call(art, video(videoError), 'a.mpd', art)
     const first = report
     if (replaced) await handler.call(art, video(), 'a.mpd', art)
@@ -89,9 +99,12 @@ describe('engineHandler', () => {
     expect(art.emitted.filter(([name]) => name === 'video:error')).toHaveLength(raised)
   })
 
-  it('raises the player UI failure when the engine cannot start', async () => {
+  it.each<[string, Engine<undefined>]>([
+    ['its code cannot be fetched', { load: () => Promise.reject(new Error('chunk not fetched')), start: () => () => undefined }],
+    ['it refuses the source', engine(() => { throw new Error('chunk not fetched') })],
+  ])('raises the player UI failure when %s', async (_case, failing) => {
     const art = fakePlayer()
-    await engineHandler(() => Promise.reject(new Error('chunk not fetched'))).call(art, video(), 'a.torrent', art)
+    await engineHandler(failing).call(art, video(), 'a.torrent', art)
     expect(art.emitted).toEqual([['video:error', new Error('chunk not fetched')]])
   })
 })

@@ -1,9 +1,13 @@
-import type { StartEngine } from './engineLife.ts'
+import type { Engine } from './engineLife.ts'
 
-export const startDash: StartEngine = async (video, source, _art, fail) => {
-  const { MediaPlayer } = await import('dashjs')
-  const player = MediaPlayer().create()
-  player.on(MediaPlayer.events.ERROR, ({ error }) => fail(new Error(typeof error === 'string' ? error : error.message)))
-  player.initialize(video, source, false)
-  return () => player.destroy()
+type DashKit = typeof import('dashjs')
+
+export const dashEngine: Engine<DashKit> = {
+  load: () => import('dashjs'),
+  start: ({ MediaPlayer }, video, source, _art, fail) => {
+    const player = MediaPlayer().create()
+    player.on(MediaPlayer.events.ERROR, ({ error }) => fail(new Error(typeof error === 'string' ? error : error.message)))
+    player.initialize(video, source, false)
+    return () => player.destroy()
+  },
 }

@@ -6,12 +6,13 @@ export type EndEngine = () => void
 /** Reports a failure of the engine that the video element itself does not see. */
 export type ReportFailure = (error: Error) => void
 
-export type StartEngine = (
-  video: HTMLVideoElement,
-  source: string,
-  art: Artplayer,
-  fail: ReportFailure,
-) => EndEngine | Promise<EndEngine>
+/** One kind of engine: its code, fetched when the kind is first played, and how it starts on a video element. */
+export interface Engine<Kit> {
+  /** Fetches what the engine needs; nothing of the source is requested yet. */
+  load: () => Promise<Kit>
+  /** Builds the engine on the video element and starts it on the source. */
+  start: (kit: Kit, video: HTMLVideoElement, source: string, art: Artplayer, fail: ReportFailure) => EndEngine
+}
 
 export type PlayerHandler = (this: Artplayer, video: HTMLVideoElement, url: string, art: Artplayer) => Promise<void>
 
@@ -29,11 +30,14 @@ function endEngine(art: Artplayer): void {
   current?.end?.()
 }
 
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
+
 /**
  * A handler that starts one engine per call. A new call for the same player (its reconnect) ends the engine
- * of the call before, and the player's destroy ends the last one, also when its engine is still loading.
+ * of the call before, and the player's destroy ends the last one. A call whose player was destroyed or called
+ * again while the engine's code was loading starts nothing.
  */
-export function engineHandler(start: StartEngine): PlayerHandler {
+export function engineHandler<Kit>(engine: Engine<Kit>): PlayerHandler {
   return async function handler(video, url, art) {
     endEngine(art)
     if (art.isDestroy) return
@@ -53,16 +57,20 @@ export function engineHandler(start: StartEngine): PlayerHandler {
       art.emit('video:error', error)
     }
 
-    // Artplayer hands over the address as given; engines need it whole.
-    const source = new URL(url, document.baseURI).href
-    let end: EndEngine
+    let kit: Kit
     try {
-      end = await start(video, source, art, fail)
+      kit = await engine.load()
     } catch (error) {
-      fail(error instanceof Error ? error : new Error(String(error)))
+      fail(asError(error))
       return
     }
-    if (current()) call.end = end
-    else end()
+    if (!current()) return
+    // Artplayer hands over the address as given; engines need it whole.
+    const source = new URL(url, document.baseURI).href
+    try {
+      call.end = engine.start(kit, video, source, art, fail)
+    } catch (error) {
+      fail(asError(error))
+    }
   }
 }
