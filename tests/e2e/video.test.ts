@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { boxUrl, consoleUrl, launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
-import { downloadAddress, playbackFlags, seeded, upperCaseCopies, type MediaKind } from './videoMedia.ts'
+import { domCounters, downloadAddress, playbackFlags, seeded, upperCaseCopies, type MediaKind } from './videoMedia.ts'
 
 let browser: Browser
 let upperCase: Record<MediaKind, string>
@@ -17,10 +17,12 @@ afterAll(async () => {
 
 const videoRoute = (url: string): string => `/video?url=${encodeURIComponent(url)}`
 
-// HLS here plays without peers, so no page reaches for the engine's public trackers; videoPeers.test.ts has a swarm.
-async function openVideo(url: string, scope?: string): Promise<Page> {
+// HLS here plays without peers unless a test asks for them (the build's tracker is a closed port); videoPeers.test.ts has a swarm.
+const noPeers = '?_p2p=0'
+
+async function openVideo(url: string, scope?: string, pageQuery = noPeers): Promise<Page> {
   const { page } = await openPage(browser, { scope })
-  await page.goto(consoleUrl(videoRoute(url), '?_p2p=0'))
+  await page.goto(consoleUrl(videoRoute(url), pageQuery))
   return page
 }
 
@@ -126,18 +128,20 @@ describe('the address cell', () => {
 })
 
 describe('leaving the screen', () => {
+  const hlsSegments = `${downloadAddress(seeded.hls).replace('index.m3u8', '')}segment*`
   // A slow box keeps each engine fetching for a while, so an engine left running would still be asking.
-  const slowPaths: [MediaKind, string][] = [
-    ['mp4', downloadAddress(seeded.mp4)],
-    ['hls', `${downloadAddress(seeded.hls).replace('index.m3u8', '')}segment*`],
-    ['mpd', `${downloadAddress(seeded.mpd).replace('manifest.mpd', '')}chunk-*`],
-    ['torrent', downloadAddress(seeded.mp4)],
+  const slowPaths: [string, MediaKind, string, string][] = [
+    ['mp4', 'mp4', downloadAddress(seeded.mp4), noPeers],
+    ['hls', 'hls', hlsSegments, noPeers],
+    ['hls with peers', 'hls', hlsSegments, ''],
+    ['mpd', 'mpd', `${downloadAddress(seeded.mpd).replace('manifest.mpd', '')}chunk-*`, noPeers],
+    ['torrent', 'torrent', downloadAddress(seeded.mp4), noPeers],
   ]
 
-  it.each(slowPaths)('stops every request for %s', async (kind, slowPath) => {
-    const scope = `video-leave-${kind}`
+  it.each(slowPaths)('stops every request for %s', async (label, kind, slowPath, pageQuery) => {
+    const scope = `video-leave-${label.replace(/\W+/g, '-')}`
     await setFault({ scope, path: slowPath, delayMs: 700 })
-    const page = await openVideo(downloadAddress(seeded[kind]), scope)
+    const page = await openVideo(downloadAddress(seeded[kind]), scope, pageQuery)
     try {
       await playPast(page, 0.2)
       await page.evaluate(() => (window.location.hash = '#/home'))
@@ -151,22 +155,137 @@ describe('leaving the screen', () => {
       await page.context().close()
     }
   })
+
+  // Each engine's code is fetched when its kind is first played; these requests are held until the screen is gone.
+  it.each<[MediaKind, RegExp, string]>([
+    ['hls', /\/static\/js\/hls-[^/]*\.js$/, ''],
+    ['mpd', /\/static\/js\/dash\.all\.min-[^/]*\.js$/, noPeers],
+    ['torrent', /\/static\/js\/webtorrent\.min-[^/]*\.js$/, noPeers],
+  ])('left before the %s engine has arrived, starts no engine and asks nothing of the source', async (kind, engineCode, pageQuery) => {
+    const { page, context } = await openPage(browser)
+    const held: Route[] = []
+    await page.route(engineCode, (route) => {
+      held.push(route)
+    })
+    // What the page sends, also a request that an engine ended at once aborts before the box sees it.
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/files/')) sent.push(request.url())
+    })
+    try {
+      await page.goto(consoleUrl(videoRoute(downloadAddress(seeded[kind])), pageQuery))
+      await expect.poll(() => held.length, { timeout: 10_000 }).toBe(1)
+      await page.evaluate(() => (window.location.hash = '#/home'))
+      await page.locator('.art-video-player').waitFor({ state: 'detached' })
+      const arrived = page.waitForEvent('requestfinished', (request) => engineCode.test(request.url()))
+      await held[0].continue()
+      await arrived
+      await page.waitForTimeout(1000)
+      expect(sent).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  // A console left open while the user goes from file to file must not grow.
+  it.each<[string, MediaKind, string]>([
+    ['MP4', 'mp4', noPeers],
+    ['HLS', 'hls', noPeers],
+    ['HLS with peers', 'hls', ''],
+    ['FLV', 'flv', noPeers],
+    ['DASH', 'mpd', noPeers],
+  ])('%s: twenty visits leave behind what one visit does', async (_label, kind, pageQuery) => {
+    const { page, context } = await openPage(browser)
+    try {
+      await page.goto(consoleUrl('/home', pageQuery))
+      await page.locator('.van-tabbar').waitFor()
+      const visit = async (): Promise<void> => {
+        await page.evaluate((route) => (window.location.hash = `#${route}`), videoRoute(downloadAddress(seeded[kind])))
+        // Once the metadata is in, the player has set up all it keeps while it plays.
+        await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1, null, { timeout: 20_000 })
+        await page.evaluate(() => (window.location.hash = '#/home'))
+        await page.locator('.art-video-player').waitFor({ state: 'detached' })
+      }
+      await visit()
+      const once = await domCounters(page)
+      for (let count = 1; count < 20; count += 1) await visit()
+      const twenty = await domCounters(page)
+      expect(twenty.nodes).toBeLessThanOrEqual(Math.ceil(once.nodes * 1.05))
+      expect(twenty.jsEventListeners).toBeLessThanOrEqual(Math.ceil(once.jsEventListeners * 1.05))
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a new address in the route', () => {
+  it('builds a player for it, under its own title', async () => {
+    const page = await openVideo(downloadAddress(seeded.mp4))
+    try {
+      await playPast(page, 0.2)
+      const next = downloadAddress(seeded.flv)
+      await page.evaluate((route) => (window.location.hash = `#${route}`), videoRoute(next))
+      await expect.poll(() => page.locator('.van-cell__value').innerText(), { timeout: 10_000 }).toBe('clip.flv')
+      await playPast(page, 1)
+      expect(feed(await page.locator('video').evaluate((video: HTMLVideoElement) => video.src), next)).toBe('engine')
+      expect(await page.locator('.art-video-player').count()).toBe(1)
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe('a browser without Media Source Extensions', () => {
+  it.each<[MediaKind, (address: string) => string]>([
+    ['hls', (address) => address],
+    ['ts', (address) => `/files/play.m3u8?url=${address}`],
+  ])('plays %s in the video element itself, without peers', async (kind, playedSource) => {
+    const { page, context } = await openPage(browser)
+    const sockets: string[] = []
+    page.on('websocket', (socket) => sockets.push(socket.url()))
+    // What Safari gives on iPhones before iOS 17.1: no media source of any kind, and HLS in the video element.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'MediaSource')
+      Reflect.deleteProperty(window, 'ManagedMediaSource')
+      const canPlayType = HTMLMediaElement.prototype.canPlayType
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return type.toLowerCase() === 'application/vnd.apple.mpegurl' ? 'maybe' : canPlayType.call(this, type)
+      }
+    })
+    try {
+      const address = downloadAddress(seeded[kind])
+      await page.goto(consoleUrl(videoRoute(address)))
+      await playPast(page, 2)
+      expect(await page.locator('video').evaluate((video: HTMLVideoElement) => video.src)).toBe(new URL(playedSource(address), boxUrl()).href)
+      expect(sockets).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
 })
 
 describe('a source that cannot be played', () => {
   const missing = (name: string) => downloadAddress(`/storage/emulated/0/Movies/${name}`)
 
-  it.each([missing('missing.m3u8'), missing('missing.flv'), missing('missing.mpd'), missing('missing.torrent'), missing('missing.mp4'), 'magnet:?xt=urn:btih:not-a-hash'])(
-    '%s ends in the player failure state after its reconnects',
-    async (address) => {
-      const page = await openVideo(address)
-      try {
-        await expect.poll(() => page.locator('.art-notice').textContent(), { timeout: 10_000 }).toContain('Reconnect')
-        await page.locator('.art-video-player.art-error').waitFor({ timeout: 30_000 })
-        expect(await videoTime(page)).toBe(0)
-      } finally {
-        await page.context().close()
-      }
-    },
-  )
+  // A missing ".ts" gets a valid playlist from the box's wrapper, whose one segment is missing.
+  it.each<[string, string]>([
+    [missing('missing.m3u8'), noPeers],
+    [missing('missing.m3u8'), ''],
+    [missing('missing.ts'), noPeers],
+    [missing('missing.ts'), ''],
+    [missing('missing.flv'), noPeers],
+    [missing('missing.mpd'), noPeers],
+    [missing('missing.torrent'), noPeers],
+    [missing('missing.mp4'), noPeers],
+    ['magnet:?xt=urn:btih:not-a-hash', noPeers],
+  ])('%s (page query "%s") ends in the player failure state after its reconnects', async (address, pageQuery) => {
+    const page = await openVideo(address, undefined, pageQuery)
+    try {
+      await expect.poll(() => page.locator('.art-notice').textContent(), { timeout: 10_000 }).toContain('Reconnect')
+      await page.locator('.art-video-player.art-error').waitFor({ timeout: 30_000 })
+      expect(await videoTime(page)).toBe(0)
+    } finally {
+      await page.context().close()
+    }
+  })
 })

@@ -1,5 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises'
 import path from 'node:path'
+import type { Page } from 'playwright-core'
 
 import { pathForm } from '../../api/pathForm.ts'
 
@@ -70,5 +71,17 @@ export async function upperCaseCopies(box: string, folderName: string): Promise<
     flv: await copy('Clip.Flv', await fixture('clip.flv')),
     mpd: await uploadStream(box, folder, 'dash', 'manifest.mpd', 'MANIFEST.MPD'),
     torrent: await copy('DEMO.TORRENT', torrent),
+  }
+}
+
+/** The page's DOM nodes and event listeners once garbage has been collected. */
+export async function domCounters(page: Page): Promise<{ nodes: number; jsEventListeners: number }> {
+  const session = await page.context().newCDPSession(page)
+  try {
+    await session.send('HeapProfiler.collectGarbage')
+    const { nodes, jsEventListeners } = await session.send('Memory.getDOMCounters')
+    return { nodes, jsEventListeners }
+  } finally {
+    await session.detach()
   }
 }
