@@ -300,6 +300,20 @@ describe('playing a channel', () => {
     expect(request.fields).toEqual([{ name: 'stID', value: String(PLAYED * 10) }])
   })
 
+  it('stays on the tab the user went to when the play-here reply comes after', async () => {
+    const { page, scope } = await open(randomUUID(), '?_p2p=0')
+    await setFault({ scope, path: '/channels/play_channel_local', delayMs: 1500 })
+    const replied = page.waitForResponse((response) => new URL(response.url()).pathname === '/channels/play_channel_local')
+    await chooseSource(page, 'Direct Play')
+    await page.locator('.van-tabbar-item').nth(0).click()
+    await page.waitForURL(/#\/home$/)
+    await replied
+    // The push would follow the reply at once; give it a moment to show.
+    await page.waitForTimeout(500)
+    expect(page.url()).toMatch(/#\/home$/)
+    expect(await page.locator('.art-video-player').count()).toBe(0)
+  })
+
   it('opens a download in a new window without a handle on the console', async () => {
     const { page } = await open()
     const [opened] = await Promise.all([page.context().waitForEvent('page'), chooseSource(page, 'Download')])

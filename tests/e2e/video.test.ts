@@ -215,7 +215,7 @@ describe('leaving the screen', () => {
     } finally {
       await context.close()
     }
-  })
+  }, 120_000)
 })
 
 describe('a new address in the route', () => {

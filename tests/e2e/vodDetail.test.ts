@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VodSite } from '../../api/types.ts'
 import type { Fault } from '../../box/faults.ts'
 import { boxUrl, consoleUrl, launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
-import { notice } from './screenPages.ts'
-import { downloadAddress, playbackFlags, seeded } from './videoMedia.ts'
+import { notice, requestsTo } from './screenPages.ts'
+import { domCounters, downloadAddress, playbackFlags, seeded } from './videoMedia.ts'
 
 let browser: Browser
 const sites: Record<'alpha' | 'beta', string> = { alpha: '', beta: '' }
@@ -32,10 +32,12 @@ function detailRoute(vid: string, site: 'alpha' | 'beta', sourceType?: string): 
   return `/vod_detail?vid=${vid}${type}&sourceUrl=${encodeURIComponent(sites[site])}`
 }
 
-// HLS plays without peers here, so no page reaches for the engine's public trackers.
-async function openDetail(route: string, scope: string): Promise<Page> {
+// HLS plays without peers here unless a test asks for them (the build's tracker is a closed port).
+const noPeers = '?_p2p=0'
+
+async function openDetail(route: string, scope: string, pageQuery = noPeers): Promise<Page> {
   const { page } = await openPage(browser, { scope })
-  await page.goto(consoleUrl(route, '?_p2p=0'))
+  await page.goto(consoleUrl(route, pageQuery))
   return page
 }
 
@@ -78,6 +80,24 @@ async function playPast(page: Page, seconds: number): Promise<void> {
 }
 
 const videoSrc = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.src)
+
+/** Waits until the player on show has the metadata of its video, when it has set up all it keeps while it plays. */
+const metadataIn = (page: Page) =>
+  page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1, null, { timeout: 20_000 })
+
+/** The detail opened from the home screen, so that its back arrow leads there. */
+async function openDetailFromHome(scope: string, pageQuery = noPeers): Promise<Page> {
+  const page = await openDetail('/home', scope, pageQuery)
+  await page.locator('.van-tabbar').waitFor()
+  await page.evaluate((route) => (window.location.hash = `#${route}`), detailRoute(alphaId, 'alpha', '0'))
+  return page
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.locator('.custom-nav .van-nav-bar__left').click()
+  await page.waitForURL(/#\/home$/)
+  await page.locator('.vod-detail').waitFor({ state: 'detached' })
+}
 
 const formats: [string, string[]] = ['Formats', ['MP4', 'MPEG-TS', 'FLV', 'DASH', 'MP3']]
 const hls: [string, string[]] = ['HLS', ['Episode 1', 'Episode 2']]
@@ -208,24 +228,32 @@ describe('playing an episode here', () => {
     }
   })
 
-  it('replaces the first player with the second, whose engine alone goes on', async () => {
-    const scope = 'vod-detail-replace'
+  const replaceByMp4 = async (page: Page): Promise<void> => {
+    await playHere(page, 'Formats', 'MP4')
+    await expect.poll(() => videoSrc(page)).toBe(mediaUrl(seeded.mp4))
+    expect(await players(page).count()).toBe(1)
+  }
+
+  it.each<[string, string, (page: Page) => Promise<void>, boolean]>([
+    ['an MP4 episode replaces it', noPeers, replaceByMp4, true],
+    ['an MP4 episode replaces it, with peers', '', replaceByMp4, true],
+    ['the screen is left, with peers', '', goBack, false],
+  ])('ends the HLS engine when %s', async (label, pageQuery, leaveHls, mp4Plays) => {
+    const scope = `vod-detail-replace-${label.replace(/\W+/g, '-')}`
     const hlsFolder = downloadAddress(seeded.hls).replace('index.m3u8', '')
     // Slow segments keep the HLS engine fetching, so one left running would still be asking.
     await setFault({ scope, path: `${hlsFolder}segment*`, delayMs: 700 })
-    const page = await openDetail(detailRoute(alphaId, 'alpha', '0'), scope)
+    const page = await openDetailFromHome(scope, pageQuery)
     try {
       await playHere(page, 'HLS', 'Episode 1')
       await playPast(page, 0.2)
-      await playHere(page, 'Formats', 'MP4')
-      await expect.poll(() => videoSrc(page)).toBe(mediaUrl(seeded.mp4))
-      expect(await players(page).count()).toBe(1)
+      await leaveHls(page)
       const segmentRequests = async () => (await recordedRequests(scope)).filter((request) => request.url.startsWith(hlsFolder)).length
       await page.waitForTimeout(300)
-      const whenReplaced = await segmentRequests()
-      await playPast(page, 1)
+      const whenLeft = await segmentRequests()
+      if (mp4Plays) await playPast(page, 1)
       await page.waitForTimeout(2000)
-      expect(await segmentRequests()).toBe(whenReplaced)
+      expect(await segmentRequests()).toBe(whenLeft)
     } finally {
       await page.context().close()
     }
@@ -266,6 +294,80 @@ describe('playing an episode here', () => {
       await page.context().close()
     }
   })
+})
+
+describe('a broken episode', () => {
+  // Its failure comes late enough for the next tap to be ready; the player reconnects a second after each failure.
+  it.each<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]>([
+    ['left for the previous screen', async () => undefined, goBack],
+    [
+      'followed by a good one',
+      (page) => tapEpisode(page, 'HLS', 'Episode 1'),
+      async (page) => {
+        await page.locator('.van-dialog:visible .van-dialog__cancel').click()
+        await playPast(page, 1)
+      },
+    ],
+  ])('%s opens no parsing-service window and asks nothing more of its address', async (label, prepare, moveOn) => {
+    const scope = `vod-detail-broken-${label.replace(/\W+/g, '-')}`
+    const broken = downloadAddress(seeded.mp4)
+    await setFault({ scope, path: broken, status: 404, body: { message: 'gone' }, delayMs: 1500 })
+    const page = await openDetailFromHome(scope)
+    const opened: Page[] = []
+    page.context().on('page', (other) => opened.push(other))
+    try {
+      await playHere(page, 'Formats', 'MP4')
+      await prepare(page)
+      await page.waitForFunction(() => document.querySelector('video')?.error, null, { timeout: 10_000 })
+      const askedWhenFailed = (await requestsTo(scope, broken)).length
+      await moveOn(page)
+      // Past the reconnect that the broken player had planned.
+      await page.waitForTimeout(2500)
+      expect(opened).toEqual([])
+      expect(await requestsTo(scope, broken)).toHaveLength(askedWhenFailed)
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe('what the screen keeps', () => {
+  // A console left open while the user goes through titles and episodes must not grow.
+  it.each<[string, (page: Page, count: number) => Promise<void>]>([
+    [
+      'twenty visits, each playing an episode',
+      async (page) => {
+        await page.evaluate((route) => (window.location.hash = `#${route}`), detailRoute(alphaId, 'alpha', '0'))
+        await playHere(page, 'Formats', 'MP4')
+        await metadataIn(page)
+        await goBack(page)
+      },
+    ],
+    [
+      'twenty episodes played on one visit',
+      async (page, count) => {
+        if (!count) await page.evaluate((route) => (window.location.hash = `#${route}`), detailRoute(alphaId, 'alpha', '0'))
+        await playHere(page, 'Formats', count % 2 ? 'FLV' : 'MP4')
+        await expect.poll(() => players(page).count()).toBe(1)
+        await metadataIn(page)
+      },
+    ],
+  ])('%s leave behind what one does', async (label, step) => {
+    const page = await openDetail('/home', `vod-detail-keeps-${label.replace(/\W+/g, '-')}`)
+    try {
+      await page.locator('.van-tabbar').waitFor()
+      // Measured after the second step and the twentieth, so that both times the same kind of episode is playing.
+      await step(page, 0)
+      await step(page, 1)
+      const once = await domCounters(page)
+      for (let count = 2; count < 20; count += 1) await step(page, count)
+      const twenty = await domCounters(page)
+      expect(twenty.nodes).toBeLessThanOrEqual(Math.ceil(once.nodes * 1.05))
+      expect(twenty.jsEventListeners).toBeLessThanOrEqual(Math.ceil(once.jsEventListeners * 1.05))
+    } finally {
+      await page.context().close()
+    }
+  }, 120_000)
 })
 
 describe('casting an episode to the box', () => {
