@@ -32,17 +32,14 @@ async function choose(page: Page, entry: string): Promise<void> {
   await page.locator('.top-nav .van-dropdown-item__content').waitFor({ state: 'hidden' })
 }
 
-/** The element a screen renders, found by its place between the top bar and the tab bar, once its bundle is in. */
+/** The element a screen renders, in the page's main landmark, once its bundle is in. */
 async function markScreen(page: Page, mark: string): Promise<void> {
-  const screen = await page.waitForFunction(() => {
-    const shown = document.querySelector('.van-tabbar__placeholder')?.previousElementSibling
-    return shown && !shown.classList.contains('top-nav') ? shown : null
-  })
+  const screen = await page.waitForFunction(() => document.querySelector('main')?.firstElementChild)
   await screen.evaluate((element, mark) => void ((element as HTMLElement & { mark?: string }).mark = mark), mark)
 }
 
 const screenMark = (page: Page): Promise<string | undefined> =>
-  page.evaluate(() => (document.querySelector('.van-tabbar__placeholder')!.previousElementSibling as HTMLElement & { mark?: string }).mark)
+  page.evaluate(() => (document.querySelector('main')!.firstElementChild as HTMLElement & { mark?: string }).mark)
 
 const tabs = (catalogue: { route: Record<string, string> }): string[] =>
   [catalogue.route.homePage, catalogue.route.filePage, catalogue.route.vodPage, catalogue.route.channelPage]
