@@ -39,6 +39,9 @@ export function screenPages(prefix: string): (options?: PageOptions) => Promise<
   }
 }
 
+/** The phone screen that users have. */
+export const phoneViewport = { width: 390, height: 844 }
+
 export async function showScreen(page: Page, route: string): Promise<void> {
   await page.goto(consoleUrl(route))
   await page.locator('.van-tabbar').waitFor()
