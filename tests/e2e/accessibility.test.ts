@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 
 import type { VodSite } from '../../api/types.ts'
+import { texts as en } from '../../shell/i18n/en.ts'
 import { boxUrl, consoleUrl } from './browser.ts'
 import { downloadAddress, seeded } from './videoMedia.ts'
 import { phoneViewport, screenPages } from './screenPages.ts'
@@ -61,13 +62,35 @@ async function violations(page: Page): Promise<{ rule: string; targets: string[]
   return result.violations.map((violation) => ({ rule: violation.id, targets: violation.nodes.flatMap((node) => node.target) }))
 }
 
+async function openAtPhoneWidth(route: string, drawn: string): Promise<Page> {
+  const { page } = await newPage()
+  await page.setViewportSize(phoneViewport)
+  await page.goto(consoleUrl(route, '?_p2p=0'))
+  await page.locator(drawn).first().waitFor()
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  return page
+}
+
+/** Dialogs of the file manager's folder menu. */
+const fileMenuDialogs: [string, string][] = [
+  ['upload', en.files.upload],
+  ['new folder', en.files.createFolder],
+]
+
 describe('WCAG 2.1 A and AA rules at phone width', () => {
   it.each(screens)('%s breaks none', async (_, route, drawn) => {
-    const { page } = await newPage()
-    await page.setViewportSize(phoneViewport)
-    await page.goto(consoleUrl(route(), '?_p2p=0'))
-    await page.locator(drawn).first().waitFor()
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    const page = await openAtPhoneWidth(route(), drawn)
+    expect(await violations(page)).toEqual([])
+  })
+
+  it.each(fileMenuDialogs)('the file manager\'s %s dialog breaks none', async (_, command) => {
+    const page = await openAtPhoneWidth('/files', '.file-row')
+    await page.locator('.file-row__text').first().click()
+    await page.locator('.file-action-menu .van-dropdown-menu__item').click()
+    await page.locator('.file-action-menu__content .van-button', { hasText: command }).click()
+    await page.locator('.van-dialog').waitFor()
+    // Colours are read once the dialog has faded in.
+    await page.waitForFunction(() => document.getAnimations().length === 0)
     expect(await violations(page)).toEqual([])
   })
 })
