@@ -6,6 +6,14 @@ import type { FastifyStaticOptions } from '@fastify/static'
 const hashedPolicy = 'public, max-age=31536000, immutable'
 const namedPolicy = 'no-cache'
 
+// No other site may frame the page, no file runs as a type the browser guessed, and only the console's own
+// scripts run; the player engines start their workers from blob: addresses.
+const protectiveHeaders = {
+  'content-security-policy': "frame-ancestors 'self'; script-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+  'x-content-type-options': 'nosniff',
+}
+
 /** How the console's files are served from `web`: the build's brotli or gzip copy when the browser accepts one. */
 export function consoleFiles(web: string): FastifyStaticOptions {
   return {
@@ -16,7 +24,7 @@ export function consoleFiles(web: string): FastifyStaticOptions {
     cacheControl: false,
     setHeaders: (reply, filePath) => {
       const hashed = path.relative(web, filePath).split(path.sep)[0] === 'static'
-      reply.header('cache-control', hashed ? hashedPolicy : namedPolicy)
+      reply.headers(protectiveHeaders).header('cache-control', hashed ? hashedPolicy : namedPolicy)
     },
   }
 }

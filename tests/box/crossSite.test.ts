@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import type { ReplyEnvelope } from '../../api/types.ts'
-import { form, startBox, type RunningBox } from './boxHarness.ts'
+import { form, rawGet, startBox, type RunningBox } from './boxHarness.ts'
 
 const internal = '/storage/emulated/0'
 const refusal = { error_code: 4, message: 'The box takes commands only from its own console page' }
@@ -125,5 +125,18 @@ describe('the names the box answers to', () => {
       expect(reply.status, target).toBe(403)
       expect(reply.envelope(), target).toEqual({ error_code: 4, message: `The box does not answer to the name ${host}: give it in the setting --allowed-hosts` })
     }
+  })
+})
+
+describe('the console page in frames of other sites', () => {
+  it.each(['/', '/index.html', '/static/js/index-1a2b.js', '/sw.min.js'])('%s may be framed only by the console itself', async (target) => {
+    await mkdir(path.join(box.root, 'web', 'static', 'js'), { recursive: true })
+    await writeFile(path.join(box.root, 'web', 'index.html'), '<!doctype html><title>console</title>')
+    await writeFile(path.join(box.root, 'web', 'static', 'js', 'index-1a2b.js'), 'export {}')
+    await writeFile(path.join(box.root, 'web', 'sw.min.js'), 'self.onfetch = null')
+    const reply = await rawGet(box, target)
+    expect(reply.status).toBe(200)
+    expect(reply.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-content-type-options': 'nosniff' })
+    expect(reply.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'(;|$)/)
   })
 })

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -8,7 +9,8 @@ import { boxUrl, consoleUrl } from './browser.ts'
 import { downloadAddress, seeded } from './videoMedia.ts'
 import { phoneViewport, screenPages } from './screenPages.ts'
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Evaluated rather than added as a script tag: the console's content policy runs no inline script.
+const axeScript = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 interface AxeViolation {
   id: string
@@ -57,7 +59,7 @@ const wcagRules = {
 const context = { exclude: [['.van-tabbar-item--active'], ['.art-video-player']] }
 
 async function violations(page: Page): Promise<{ rule: string; targets: string[] }[]> {
-  await page.addScriptTag({ path: axeScript })
+  await page.evaluate(axeScript)
   const result = await page.evaluate(({ context, options }) => window.axe.run(context, options), { context, options: wcagRules })
   return result.violations.map((violation) => ({ rule: violation.id, targets: violation.nodes.flatMap((node) => node.target) }))
 }

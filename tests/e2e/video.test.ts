@@ -22,6 +22,11 @@ const noPeers = '?_p2p=0'
 
 async function openVideo(url: string, scope?: string, pageQuery = noPeers): Promise<Page> {
   const { page } = await openPage(browser, { scope })
+  await page.addInitScript(() => {
+    const refused: string[] = []
+    Object.defineProperty(window, 'refusedByPolicy', { value: refused })
+    document.addEventListener('securitypolicyviolation', (event) => refused.push(`${event.effectiveDirective} ${event.blockedURI}`))
+  })
   await page.goto(consoleUrl(videoRoute(url), pageQuery))
   return page
 }
@@ -54,6 +59,8 @@ describe('playing each kind of media', () => {
       try {
         await playPast(page, 2)
         expect(feed(await page.locator('video').evaluate((video: HTMLVideoElement) => video.src), address)).toBe(fedBy[kind])
+        // The engines, their workers and the torrent service worker run within the page's content policy.
+        expect(await page.evaluate(() => (window as unknown as { refusedByPolicy: string[] }).refusedByPolicy)).toEqual([])
         if (kind === 'ts') {
           const urls = (await recordedRequests(scope)).map((request) => request.url)
           expect(urls).toContain(`/files/play.m3u8?url=${address}`)
