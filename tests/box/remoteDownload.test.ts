@@ -1,9 +1,21 @@
 import { readdir, readFile } from 'node:fs/promises'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { form, post, startBox, type RunningBox } from './boxHarness.ts'
+
+// A rebinding name: its first answer is loopback, where the test server listens, and every later one link-local.
+vi.mock('node:dns/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:dns/promises')>()
+  let asked = 0
+  const lookup = (async (host: string, options: object) => {
+    if (host !== 'rebinding.test') return real.lookup(host, options)
+    asked += 1
+    return [{ address: asked === 1 ? '127.0.0.1' : '169.254.169.254', family: 4 }]
+  }) as typeof real.lookup
+  return { ...real, lookup }
+})
 
 const folder = '/storage/emulated/0/Download'
 
@@ -77,6 +89,11 @@ describe('remote download', () => {
     const reply = await post(testBox, '/download', form(['url', `http://127.0.0.1:${originPort}/hop/4`], ['path', folder]))
     expect(reply).toMatchObject({ error_code: 0, data: { name: 'file.txt' } })
     expect(await readFile(testBox.host('/storage/emulated/0', 'Download', 'file.txt'), 'utf8')).toBe('body of /file.txt')
+  })
+
+  it('connects to the address it checked, however a name answers later', async () => {
+    const reply = await post(testBox, '/download', form(['url', `http://rebinding.test:${originPort}/pinned.txt`], ['path', folder]))
+    expect(reply).toMatchObject({ error_code: 0, data: { name: 'pinned.txt' } })
   })
 
   it.each([
