@@ -3,6 +3,8 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 
+import { afterAll, beforeAll } from 'vitest'
+
 import type { ReplyEnvelope } from '../../api/types.ts'
 import { buildApp } from '../../box/app.ts'
 import type { BoxSettings } from '../../box/settings.ts'
@@ -41,6 +43,18 @@ export async function startBox(overrides: Partial<BoxSettings> = {}): Promise<Ru
       await rm(root, { recursive: true, force: true })
     },
   }
+}
+
+/** One stand-in for a test file: started before its tests, closed after them. */
+export function boxForFile(overrides: Partial<BoxSettings> = {}): RunningBox {
+  const box = {} as RunningBox
+  beforeAll(async () => {
+    Object.assign(box, await startBox(overrides))
+  })
+  afterAll(async () => {
+    await box.close()
+  })
+  return box
 }
 
 /** A multipart form built field by field, in order; a tuple of three is a file with its name. */

@@ -1,21 +1,13 @@
 import { mkdir, open, readdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 import type { ReplyEnvelope } from '../../api/types.ts'
-import { form, pathForm, post, startBox, type RunningBox } from './boxHarness.ts'
+import { form, pathForm, post, boxForFile } from './boxHarness.ts'
 
 const internal = '/storage/emulated/0'
 
-let box: RunningBox
-
-beforeAll(async () => {
-  box = await startBox()
-})
-
-afterAll(async () => {
-  await box.close()
-})
+const box = boxForFile()
 
 let folders = 0
 

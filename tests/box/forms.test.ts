@@ -1,19 +1,11 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import { form, pathForm, post, startBox, type RunningBox } from './boxHarness.ts'
+import { form, pathForm, post, boxForFile } from './boxHarness.ts'
 
 const internal = '/storage/emulated/0'
 
-let box: RunningBox
-
-beforeAll(async () => {
-  box = await startBox()
-})
-
-afterAll(async () => {
-  await box.close()
-})
+const box = boxForFile()
 
 /** A folder with Movies/keep-me.txt and Movies/other.txt, for one case. */
 async function movies(name: string): Promise<string> {

@@ -1,8 +1,8 @@
 import { mkdir, readdir } from 'node:fs/promises'
 import net from 'node:net'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-import { startBox, type RunningBox } from './boxHarness.ts'
+import { boxForFile } from './boxHarness.ts'
 
 const idleTimeout = 400
 const boundary = 'idleboundary'
@@ -12,15 +12,7 @@ const head = Buffer.from(
 )
 const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
 
-let box: RunningBox
-
-beforeAll(async () => {
-  box = await startBox({ idleTimeout })
-})
-
-afterAll(async () => {
-  await box.close()
-})
+const box = boxForFile({ idleTimeout })
 
 /** An upload into `folder` over a socket of its own, `size` file bytes announced; the test writes them itself. */
 async function openUpload(folder: string, size: number): Promise<{ socket: net.Socket; closed: Promise<void>; reply: () => string }> {

@@ -1,23 +1,15 @@
 import { mkdir, readdir, rename, symlink, writeFile } from 'node:fs/promises'
 import http from 'node:http'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 import type { ReplyEnvelope } from '../../api/types.ts'
-import { form, pathForm, post, startBox, type RunningBox } from './boxHarness.ts'
+import { form, pathForm, post, boxForFile } from './boxHarness.ts'
 
 // Something else on the box swaps a folder that the box is writing into for a link to outside.
 const internal = '/storage/emulated/0'
 
-let box: RunningBox
-
-beforeAll(async () => {
-  box = await startBox()
-})
-
-afterAll(async () => {
-  await box.close()
-})
+const box = boxForFile()
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 
