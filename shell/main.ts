@@ -4,7 +4,7 @@ import { applyLanguage, i18n } from './i18n/index.ts'
 import { loadConfigurationAndKit } from './kit/index.ts'
 import { defineLayoutComponents, registerLayoutComponents } from './layout/index.ts'
 import { defineRoot, mountRoot, setUpKit } from './root.ts'
-import { buildRouter } from './router/index.ts'
+import { buildRouter, fetchOpeningScreen } from './router/index.ts'
 import {
   addTransforms,
   buildHttpErrorTable,
@@ -28,6 +28,7 @@ applyLanguage(store.getters.language)
 const layoutComponents = defineLayoutComponents()
 registerDisplayFilters(root.app)
 const router = buildRouter(translation)
+fetchOpeningScreen(router)
 
 async function start(): Promise<void> {
   const [configuration, kitSetUps] = await loadConfigurationAndKit()

@@ -19,3 +19,15 @@ export function buildRouter(translation: typeof i18n): Router {
   router.onError(() => undefined)
   return router
 }
+
+/**
+ * Starts fetching the bundle of the screen the page opens on, so that it arrives with the kit's set-up rather than
+ * after it; the router's own navigation then finds it loaded. A failure is left for that navigation to meet.
+ */
+export function fetchOpeningScreen(router: Router): void {
+  for (const record of router.resolve(router.options.history.location).matched) {
+    const screen = record.components?.default
+    if (typeof screen === 'function') (screen as () => Promise<unknown>)().catch(() => undefined)
+  }
+}
+

@@ -280,6 +280,22 @@ describe('start-up', () => {
     expect(failures).toEqual([])
   })
 
+  it('fetches the bundle of the screen it opens on while the kit set-up is still on its way', async () => {
+    const { page } = await newPage()
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/kit-services-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const screenFetched = page.waitForRequest(/\/FileList-[^/]*\.js$/)
+    await page.goto(consoleUrl('/files'))
+    await screenFetched
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    release()
+    await page.locator('main .van-checkbox').first().waitFor()
+  })
+
   it('a user/login record in its cookie changes nothing visible and sends nothing', async () => {
     const scope = `shell-login-${process.pid}`
     const record = escape(JSON.stringify({ payload: { name: 'someone' }, timestamp: 1 }))
