@@ -1,6 +1,6 @@
 // The file manager with a folder of 10,000 entries at 4× CPU throttling: the time from the tap on the
 // folder to its rows being shown, and the time a checkbox tap takes to show its new state, each beside
-// the same rows drawn as plain DOM in the same page.
+// the same rows drawn as plain DOM in the same page, round by round.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
@@ -13,6 +13,8 @@ const ENTRIES = 10_000
 const THROTTLING = 4
 const TAPS = 5
 const ROUNDS = 3
+/** Rows after the tap, as a share of drawing every row as plain DOM. */
+const ROWS_GOAL = 0.05
 const FOLDER = 'bench-10000'
 const extensions = ['mp4', 'txt', 'jpg', 'pdf', 'zip', 'mp3', 'json', 'docx', 'torrent', 'html', 'pptx', 'bin']
 const entryName = (index: number): string => `entry-${String(index).padStart(5, '0')}.${extensions[index % extensions.length]}`
@@ -47,7 +49,8 @@ const untilShownScript = `window.untilShown = (start, done) => new Promise((reso
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-async function windowedFigures(page: Page, consoleUrl: string): Promise<{ rows: number; tap: number }> {
+/** Rows-after-tap of every round, and the median checkbox tap. */
+async function windowedFigures(page: Page, consoleUrl: string): Promise<{ rows: number[]; tap: number }> {
   await page.goto(`${consoleUrl}/#/files`)
   const volume = page.locator('.file-row__text', { hasText: 'Internal storage' })
   await volume.click()
@@ -83,7 +86,7 @@ async function windowedFigures(page: Page, consoleUrl: string): Promise<{ rows: 
     },
     TAPS,
   )
-  return { rows: median(times), tap: median(tap) }
+  return { rows: times, tap: median(tap) }
 }
 
 /** The box's own share: the listing fetched and read, nothing drawn. */
@@ -101,12 +104,12 @@ async function listingTime(page: Page, listingUrl: string): Promise<number> {
   return median(times)
 }
 
-/** The same listing as 10,000 plain rows of six nodes each: icon, name, description, checkbox. */
-async function plainFigures(page: Page, listingUrl: string): Promise<{ rows: number; tap: number }> {
+/** The same listing as 10,000 plain rows of six nodes each: icon, name, description, checkbox; every round's rows. */
+async function plainFigures(page: Page, listingUrl: string): Promise<{ rows: number[]; tap: number }> {
   const rounds: { rows: number; tap: number[] }[] = []
   await page.evaluate(() => document.getElementById('app')?.remove())
   for (let round = 0; round < ROUNDS; round += 1) rounds.push(await plainRound(page, listingUrl))
-  return { rows: median(rounds.map((round) => round.rows)), tap: median(rounds.flatMap((round) => round.tap)) }
+  return { rows: rounds.map((round) => round.rows), tap: median(rounds.flatMap((round) => round.tap)) }
 }
 
 async function plainRound(page: Page, listingUrl: string): Promise<{ rows: number; tap: number[] }> {
@@ -173,10 +176,14 @@ export default async function bench(): Promise<void> {
     const listing = await listingTime(page, listingUrl)
     const plain = await plainFigures(page, listingUrl)
 
-    console.log(`${ENTRIES} entries, CPU throttled ${THROTTLING}×, medians of ${ROUNDS} rounds and of ${TAPS} checkbox taps`)
+    console.log(`${ENTRIES} entries, CPU throttled ${THROTTLING}×, ${ROUNDS} rounds, median of ${TAPS} checkbox taps`)
+    const ratios = windowed.rows.map((rows, round) => rows / plain.rows[round])
     console.log(
-      `rows shown after the folder tap: ${ms(windowed.rows)} (plain DOM ${ms(plain.rows)}, ratio ${(windowed.rows / plain.rows).toFixed(3)}×)` +
-        ' — goal ≤ 0.1× plain DOM and < 1000 ms',
+      `rows shown after the folder tap, worst round: ratio ${Math.max(...ratios).toFixed(3)}× plain DOM` +
+        ` — goal ≤ ${ROWS_GOAL}× plain DOM in every round and < 1000 ms`,
+    )
+    windowed.rows.forEach((rows, round) =>
+      console.log(`  round ${round + 1}: ${ms(rows)} (plain DOM ${ms(plain.rows[round])}, ratio ${ratios[round].toFixed(3)}×)`),
     )
     console.log(`  of which the box's listing reply, fetched and read alone: ${ms(listing)}`)
     console.log(
