@@ -4,17 +4,15 @@ import path from 'node:path'
 import type { FileEntry } from '../../../api/types.ts'
 import { BoxError, ErrorCode } from '../replies.ts'
 import { entry } from './listing.ts'
-import { alreadyExists, newName, partPathIn, placeEntry } from './parts.ts'
+import { checkFree, newName, partPathIn, placeEntry } from './parts.ts'
 import type { Located, Shelf } from './volumes.ts'
-
-const taken = (hostPath: string) => lstat(hostPath).then(() => true, () => false)
 
 export async function createFolder(shelf: Shelf, folderPath: string, name: string): Promise<FileEntry> {
   newName(name)
   return shelf.names.run(async () => {
     const folder = await shelf.folder(folderPath, 'write')
     const target = path.join(folder.hostPath, name)
-    if (await taken(target)) throw alreadyExists(name)
+    await checkFree(target)
     await mkdir(target)
     return entry(name, path.posix.join(folder.devicePath, name), await stat(target))
   })

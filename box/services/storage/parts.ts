@@ -24,6 +24,14 @@ export function newName(name: string): string {
 
 export const alreadyExists = (name: string) => new BoxError(ErrorCode.TARGET_FILE_IS_EXIST_ERROR, `"${name}" already exists`)
 
+// A link that leads nowhere takes its name too.
+const isTaken = (hostPath: string): Promise<boolean> => lstat(hostPath).then(() => true, () => false)
+
+/** Refuses the place when an entry already stands there. */
+export async function checkFree(hostPath: string): Promise<void> {
+  if (await isTaken(hostPath)) throw alreadyExists(path.basename(hostPath))
+}
+
 const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code
 
 // File systems without hard links (FAT on a USB stick) fall back to a checked rename.
@@ -49,7 +57,7 @@ export async function renameNoReplace(from: string, to: string): Promise<void> {
     await link(from, to)
   } catch (error) {
     if (!noHardLinks.has(errorCode(error) ?? '')) throw error
-    if (await lstat(to).then(() => true, () => false)) throw Object.assign(new Error('exists'), { code: 'EEXIST' })
+    if (await isTaken(to)) throw Object.assign(new Error('exists'), { code: 'EEXIST' })
     await rename(from, to)
     return
   }

@@ -4,7 +4,7 @@ import path from 'node:path'
 
 import { isInside } from '../confine.ts'
 import { BoxError, ErrorCode } from '../replies.ts'
-import { alreadyExists, checkStillReal, createOwnEntry, createOwnFile, partPathIn, placeEntry } from './parts.ts'
+import { checkFree, checkStillReal, createOwnEntry, createOwnFile, partPathIn, placeEntry } from './parts.ts'
 import type { Located, Shelf } from './volumes.ts'
 
 interface Transfer {
@@ -29,7 +29,7 @@ async function plan(shelf: Shelf, devicePaths: string[], folderPath: string, ver
     if (transfers.some((transfer) => transfer.target === target)) {
       throw new BoxError(ErrorCode.TARGET_FILE_IS_EXIST_ERROR, `Two entries are named "${name}"`)
     }
-    if (await lstat(target).then(() => true, () => false)) throw alreadyExists(name)
+    await checkFree(target)
     transfers.push({ source, target })
   }
   return { folder, transfers }
@@ -106,9 +106,7 @@ async function placeCopies(shelf: Shelf, folder: Located, parts: Map<Transfer, s
   try {
     await shelf.names.run(async () => {
       await checkStillReal(folder.hostPath)
-      for (const { target } of parts.keys()) {
-        if (await lstat(target).then(() => true, () => false)) throw alreadyExists(path.basename(target))
-      }
+      for (const { target } of parts.keys()) await checkFree(target)
       for (const [{ target }, part] of parts) await placeEntry(part, target)
       await thenSources?.([...parts.keys()])
     })
