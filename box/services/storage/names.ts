@@ -1,10 +1,10 @@
-import { lstat, mkdir, rename, rm, stat } from 'node:fs/promises'
+import { lstat, mkdir, stat } from 'node:fs/promises'
 import path from 'node:path'
 
 import type { FileEntry } from '../../../api/types.ts'
 import { BoxError, ErrorCode } from '../replies.ts'
 import { entry } from './listing.ts'
-import { checkFree, newName, partPathIn, placeEntry } from './parts.ts'
+import { checkFree, newName, placeEntry, removeParts, setAside } from './parts.ts'
 import type { Located, Shelf } from './volumes.ts'
 
 export async function createFolder(shelf: Shelf, folderPath: string, name: string): Promise<FileEntry> {
@@ -59,12 +59,8 @@ export async function remove(shelf: Shelf, devicePaths: string[]): Promise<void>
   const parts = await shelf.names.run(async () => {
     const targets = await Promise.all(devicePaths.map((devicePath) => shelf.changeable(devicePath, 'entry')))
     const taken: string[] = []
-    for (const target of outermost(targets)) {
-      const part = partPathIn(path.dirname(target.entryPath))
-      await rename(target.entryPath, part)
-      taken.push(part)
-    }
+    for (const target of outermost(targets)) taken.push(await setAside(target.entryPath))
     return taken
   })
-  await Promise.all(parts.map((part) => rm(part, { recursive: true, force: true })))
+  await removeParts(parts)
 }

@@ -14,6 +14,17 @@ export const isPartName = (name: string) => name.startsWith(partPrefix)
 /** A fresh entry name in `folderHost` for unfinished work. */
 export const partPathIn = (folderHost: string) => path.join(folderHost, partPrefix + randomUUID())
 
+/** Takes an entry out of sight in one rename, under a part name beside it; `removeParts` deletes it later, however long that takes. */
+export async function setAside(entryPath: string): Promise<string> {
+  const part = partPathIn(path.dirname(entryPath))
+  await rename(entryPath, part)
+  return part
+}
+
+export async function removeParts(parts: string[]): Promise<void> {
+  await Promise.all(parts.map((part) => rm(part, { recursive: true, force: true })))
+}
+
 /** A name for a new entry; the part prefix is the box's own, so such entries would not be listed. */
 export function newName(name: string): string {
   if (isPartName(checkName(name))) {

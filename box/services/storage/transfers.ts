@@ -1,10 +1,10 @@
 import { constants } from 'node:fs'
-import { lstat, open, readdir, readlink, rename, rm, stat } from 'node:fs/promises'
+import { lstat, open, readdir, readlink, rm, stat } from 'node:fs/promises'
 import path from 'node:path'
 
 import { isInside } from '../confine.ts'
 import { BoxError, ErrorCode } from '../replies.ts'
-import { checkFree, checkStillReal, createOwnEntry, createOwnFile, partPathIn, placeEntry } from './parts.ts'
+import { checkFree, checkStillReal, createOwnEntry, createOwnFile, partPathIn, placeEntry, removeParts, setAside } from './parts.ts'
 import type { Located, Shelf } from './volumes.ts'
 
 interface Transfer {
@@ -141,10 +141,8 @@ export async function moveInto(shelf: Shelf, folderPath: string, devicePaths: st
   await placeCopies(shelf, folder, await buildCopies(folder, crossing), async (moved) => {
     for (const { source } of moved) {
       const current = await shelf.changeable(source.devicePath, 'target')
-      const part = partPathIn(path.dirname(current.entryPath))
-      await rename(current.entryPath, part)
-      taken.push(part)
+      taken.push(await setAside(current.entryPath))
     }
   })
-  await Promise.all(taken.map((part) => rm(part, { recursive: true, force: true })))
+  await removeParts(taken)
 }
