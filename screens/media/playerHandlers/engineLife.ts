@@ -30,7 +30,7 @@ function endEngine(art: Artplayer): void {
   current?.end?.()
 }
 
-const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
+export const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)))
 
 /**
  * A handler that starts one engine per call. A new call for the same player (its reconnect) ends the engine

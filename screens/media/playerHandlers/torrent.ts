@@ -1,7 +1,7 @@
 import type WebTorrent from 'webtorrent/dist/webtorrent.min.js'
 import type { Torrent, TorrentFile } from 'webtorrent/dist/webtorrent.min.js'
 
-import type { Engine } from './engineLife.ts'
+import { asError, type Engine } from './engineLife.ts'
 import { torrentWorker } from './torrentWorker.ts'
 
 /** The first ".mp4" file in the torrent's order, else the first ".mkv"; names as they are. */
@@ -23,7 +23,7 @@ export const torrentEngine: Engine<TorrentKit> = {
     art.loading.show = true
     const client = new WebTorrent()
     let objectUrl = ''
-    client.on('error', (error) => fail(error instanceof Error ? error : new Error(error)))
+    client.on('error', (error) => fail(asError(error)))
 
     const render = async (file: TorrentFile): Promise<void> => {
       if (worker) {
