@@ -9,7 +9,7 @@ const glyphRule = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 const embeddedFont = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/
 
 /** The kit's icon names, each with the code point of its glyph. */
-export function glyphsOf(css: string): Map<string, number> {
+function glyphsOf(css: string): Map<string, number> {
   return new Map([...css.matchAll(glyphRule)].map(([, name, code]) => [name, Number.parseInt(code, 16)]))
 }
 

@@ -1,5 +1,5 @@
 /** The largest selection a command may name: every entry of a 10,000-entry folder. */
-export const maxSelection = 10_000
+const maxSelection = 10_000
 
 /** What a form may hold: paths and names need a few KiB at most, and one request names at most one selection. */
 export const formLimits = {

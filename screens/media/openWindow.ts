@@ -23,7 +23,7 @@ function parse(url: string): URL | undefined {
 }
 
 /** The absolute address of a link from outside, or undefined when it does not parse or could run as a document. */
-export function openableAddress(url: string): string | undefined {
+function openableAddress(url: string): string | undefined {
   const target = parse(url)
   return target && !refused.has(target.protocol) ? target.href : undefined
 }

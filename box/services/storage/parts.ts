@@ -7,7 +7,7 @@ import { checkName } from '../confine.ts'
 import { BoxError, ErrorCode } from '../replies.ts'
 
 // Unfinished work is written beside its final place so that the last step is a rename on the same file system.
-export const partPrefix = '.box-part-'
+const partPrefix = '.box-part-'
 
 export const isPartName = (name: string) => name.startsWith(partPrefix)
 
@@ -33,7 +33,7 @@ export function newName(name: string): string {
   return name
 }
 
-export const alreadyExists = (name: string) => new BoxError(ErrorCode.TARGET_FILE_IS_EXIST_ERROR, `"${name}" already exists`)
+const alreadyExists = (name: string) => new BoxError(ErrorCode.TARGET_FILE_IS_EXIST_ERROR, `"${name}" already exists`)
 
 // A link that leads nowhere takes its name too.
 const isTaken = (hostPath: string): Promise<boolean> => lstat(hostPath).then(() => true, () => false)
