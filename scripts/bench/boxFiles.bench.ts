@@ -6,7 +6,8 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 
-import { mib, peakWhile, residentBytes, startBoxChild, startChild, stopChild, verdict } from './boxProcess.ts'
+import { startBoxChild, startChild, stopChild } from '../standIn.ts'
+import { mib, peakWhile, residentBytes, verdict } from './boxProcess.ts'
 
 const fileSize = 1024 ** 3
 const boundary = 'benchboundary'

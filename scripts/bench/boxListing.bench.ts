@@ -3,7 +3,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 
-import { startBoxChild, startChild, stopChild, verdict, type Child } from './boxProcess.ts'
+import { startBoxChild, startChild, stopChild, type Child } from '../standIn.ts'
+import { verdict } from './boxProcess.ts'
 
 const entries = 10_000
 const rounds = 9

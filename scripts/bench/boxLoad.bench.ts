@@ -3,7 +3,8 @@ import { copyFile, mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs
 import os from 'node:os'
 import path from 'node:path'
 
-import { mib, peakWhile, projectRoot, residentBytes, startBoxChild, stopChild, verdict, type Child } from './boxProcess.ts'
+import { startBoxChild, stopChild, type Child } from '../standIn.ts'
+import { mib, peakWhile, projectRoot, residentBytes, verdict } from './boxProcess.ts'
 import { load } from './load.ts'
 
 const downloadSize = 8 * mib

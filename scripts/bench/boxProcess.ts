@@ -1,42 +1,9 @@
-// A stand-in (or any server) in a child process for the box benches, and its memory as the kernel counts it.
-import { spawn, type ChildProcess } from 'node:child_process'
+// The memory of a box bench's child process as the kernel counts it, and the benches' verdicts.
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 
 export const projectRoot = path.resolve(import.meta.dirname, '../..')
 export const mib = 1024 ** 2
-
-export interface Child {
-  child: ChildProcess
-  url: string
-}
-
-/** Starts a child that prints its address and answers with it. */
-export function startChild(args: string[]): Promise<Child> {
-  const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((resolve, reject) => {
-    let printed = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      printed += chunk.toString()
-      const match = /(http:\/\/(?:127\.0\.0\.1|localhost):\d+)/.exec(printed)
-      if (match) resolve({ child, url: match[1] })
-    })
-    child.once('exit', (code) => reject(new Error(`child exited with ${code}: ${printed}`)))
-  })
-}
-
-/** The stand-in itself, over `data`, serving the console from `web`. */
-export function startBoxChild(data: string, web: string, extra: string[] = []): Promise<Child> {
-  return startChild(['--import', 'tsx', 'box/server.ts', '--port', '0', '--host', '127.0.0.1', '--data', data, '--web', web, ...extra])
-}
-
-export function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve()
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-  })
-}
 
 export async function residentBytes(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8')

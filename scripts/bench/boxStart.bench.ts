@@ -4,7 +4,8 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
-import { mib, residentBytes, startChild, stopChild, verdict, type Child } from './boxProcess.ts'
+import { startChild, stopChild, type Child } from '../standIn.ts'
+import { mib, residentBytes, verdict } from './boxProcess.ts'
 
 const goalMb = 120
 const settleMs = 3000
