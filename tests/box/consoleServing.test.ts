@@ -1,15 +1,15 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { rawGet, startBox, type RunningBox } from './boxHarness.ts'
+import { boxForFile, rawGet } from './boxHarness.ts'
 
 const internal = '/storage/emulated/0'
 const script = 'export const greeting = "hello";\n'.repeat(200)
 const page = '<!doctype html><title>console</title>'
 
-let box: RunningBox
+const box = boxForFile()
 
 /** A console file with the brotli and gzip copies the build writes beside it. */
 async function consoleFile(name: string, text: string): Promise<void> {
@@ -21,15 +21,10 @@ async function consoleFile(name: string, text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  box = await startBox()
   await consoleFile('index.html', page)
   await consoleFile('sw.min.js', script)
   await consoleFile('static/js/index-1a2b3c4d.js', script)
   await mkdir(box.host(internal, 'serve'))
-})
-
-afterAll(async () => {
-  await box.close()
 })
 
 const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body }

@@ -1,25 +1,15 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises'
 import http from 'node:http'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 import type { ReplyEnvelope } from '../../api/types.ts'
-import { form, rawGet, startBox, type RunningBox } from './boxHarness.ts'
+import { boxForFile, form, rawGet } from './boxHarness.ts'
 
 const internal = '/storage/emulated/0'
 const refusal = { error_code: 4, message: 'The box takes commands only from its own console page' }
 
-let box: RunningBox
-let own = ''
-
-beforeAll(async () => {
-  box = await startBox({ allowedHosts: ['box.lan'] })
-  own = new URL(box.url).host
-})
-
-afterAll(async () => {
-  await box.close()
-})
+const box = boxForFile({ allowedHosts: ['box.lan'] })
 
 interface Reply {
   status: number
@@ -31,10 +21,10 @@ async function send(method: string, target: string, headers: Record<string, stri
   const encoded = body ? new Response(body) : undefined
   const bytes = encoded ? Buffer.from(await encoded.arrayBuffer()) : undefined
   const contentType = encoded?.headers.get('content-type')
-  const { hostname, port } = new URL(box.url)
+  const { host, hostname, port } = new URL(box.url)
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { hostname, port, method, path: target, headers: { host: own, ...(contentType ? { 'content-type': contentType } : {}), ...headers } },
+      { hostname, port, method, path: target, headers: { host, ...(contentType ? { 'content-type': contentType } : {}), ...headers } },
       (reply) => {
         const chunks: Buffer[] = []
         reply.on('data', (chunk: Buffer) => chunks.push(chunk))
