@@ -6,7 +6,7 @@ import type { ChannelListData, ReplyEnvelope } from '../../api/types.ts'
 import { texts as en } from '../../shell/i18n/en.ts'
 import { texts as hans } from '../../shell/i18n/hans.ts'
 import { boxUrl, consoleUrl, recordedRequests, setFault } from './browser.ts'
-import { eventually, screenPages, warningToast } from './screenPages.ts'
+import { eventually, phoneViewport, screenPages, warningToast } from './screenPages.ts'
 
 // Favourites are the box's shared state: this file alone marks paid channels 101, 152 and 47, and unmarks them after.
 const MARKED = [101, 152]
@@ -433,7 +433,7 @@ describe('at phone width', () => {
     const data = { channels, category: categories, language: [], country: [] }
     await setFault({ scope, path: '/channels/paid_channel', body: { error_code: 0, data } })
     const { page } = await newPage({ scope })
-    await page.setViewportSize({ width: 390, height: 844 })
+    await page.setViewportSize(phoneViewport)
     await page.goto(consoleUrl('/channel'))
     await page.locator('.channel-name').first().waitFor()
     return page
