@@ -2,7 +2,7 @@ import type { Browser, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { boxUrl, consoleUrl, launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
-import { domCounters, downloadAddress, playbackFlags, seeded, upperCaseCopies, type MediaKind } from './videoMedia.ts'
+import { domCounters, downloadAddress, metadataIn, noPeers, playbackFlags, seeded, upperCaseCopies, type MediaKind } from './videoMedia.ts'
 
 let browser: Browser
 let upperCase: Record<MediaKind, string>
@@ -16,9 +16,6 @@ afterAll(async () => {
 })
 
 const videoRoute = (url: string): string => `/video?url=${encodeURIComponent(url)}`
-
-// HLS here plays without peers unless a test asks for them (the build's tracker is a closed port); videoPeers.test.ts has a swarm.
-const noPeers = '?_p2p=0'
 
 async function openVideo(url: string, scope?: string, pageQuery = noPeers): Promise<Page> {
   const { page } = await openPage(browser, { scope })
@@ -78,7 +75,7 @@ describe('a torrent on a page without service workers', () => {
     try {
       // What a box reached by its LAN address over plain HTTP gives: no secure context, so no service worker.
       await page.addInitScript(() => Object.defineProperty(window, 'isSecureContext', { value: false }))
-      await page.goto(consoleUrl(videoRoute(downloadAddress(seeded.torrent)), '?_p2p=0'))
+      await page.goto(consoleUrl(videoRoute(downloadAddress(seeded.torrent)), noPeers))
       await playPast(page, 2)
       expect(await page.locator('video').evaluate((video: HTMLVideoElement) => video.src)).toMatch(/^blob:/)
     } finally {
@@ -124,7 +121,7 @@ describe('the address cell', () => {
   it('stays empty, with no player, without an address', async () => {
     const { page, context } = await openPage(browser)
     try {
-      await page.goto(consoleUrl('/video', '?_p2p=0'))
+      await page.goto(consoleUrl('/video', noPeers))
       await page.locator('.video-player').waitFor({ state: 'attached' })
       expect((await page.locator('.van-cell').textContent())?.trim()).toBe('')
       expect(await page.locator('.video-player').innerHTML()).toBe('')
@@ -208,8 +205,7 @@ describe('leaving the screen', () => {
       await page.locator('.van-tabbar').waitFor()
       const visit = async (): Promise<void> => {
         await page.evaluate((route) => (window.location.hash = `#${route}`), videoRoute(downloadAddress(seeded[kind])))
-        // Once the metadata is in, the player has set up all it keeps while it plays.
-        await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1, null, { timeout: 20_000 })
+        await metadataIn(page)
         await page.evaluate(() => (window.location.hash = '#/home'))
         await page.locator('.art-video-player').waitFor({ state: 'detached' })
       }

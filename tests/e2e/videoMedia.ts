@@ -9,6 +9,9 @@ const fixtures = path.resolve(import.meta.dirname, '../../box/fixtures')
 /** Headless Chromium plays media only when it needs no tap first. */
 export const playbackFlags = ['--autoplay-policy=no-user-gesture-required']
 
+// HLS plays without peers unless a test asks for them (the build's tracker is a closed port); videoPeers.test.ts has a swarm.
+export const noPeers = '?_p2p=0'
+
 export type MediaKind = 'mp4' | 'ts' | 'hls' | 'flv' | 'mpd' | 'torrent'
 
 /** The seeded demo media, by device path. */
@@ -85,3 +88,7 @@ export async function domCounters(page: Page): Promise<{ nodes: number; jsEventL
     await session.detach()
   }
 }
+
+/** Waits until the player on show has the metadata of its video, when it has set up all it keeps while it plays. */
+export const metadataIn = (page: Page) =>
+  page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1, null, { timeout: 20_000 })

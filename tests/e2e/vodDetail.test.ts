@@ -5,7 +5,7 @@ import type { VodSite } from '../../api/types.ts'
 import type { Fault } from '../../box/faults.ts'
 import { boxUrl, consoleUrl, launchBrowser, openPage, recordedRequests, setFault } from './browser.ts'
 import { notice, requestsTo } from './screenPages.ts'
-import { domCounters, downloadAddress, playbackFlags, seeded } from './videoMedia.ts'
+import { domCounters, downloadAddress, metadataIn, noPeers, playbackFlags, seeded } from './videoMedia.ts'
 
 let browser: Browser
 const sites: Record<'alpha' | 'beta', string> = { alpha: '', beta: '' }
@@ -31,9 +31,6 @@ function detailRoute(vid: string, site: 'alpha' | 'beta', sourceType?: string): 
   const type = sourceType === undefined ? '' : `&sourceType=${sourceType}`
   return `/vod_detail?vid=${vid}${type}&sourceUrl=${encodeURIComponent(sites[site])}`
 }
-
-// HLS plays without peers here unless a test asks for them (the build's tracker is a closed port).
-const noPeers = '?_p2p=0'
 
 async function openDetail(route: string, scope: string, pageQuery = noPeers): Promise<Page> {
   const { page } = await openPage(browser, { scope })
@@ -80,10 +77,6 @@ async function playPast(page: Page, seconds: number): Promise<void> {
 }
 
 const videoSrc = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.src)
-
-/** Waits until the player on show has the metadata of its video, when it has set up all it keeps while it plays. */
-const metadataIn = (page: Page) =>
-  page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1, null, { timeout: 20_000 })
 
 /** The detail opened from the home screen, so that its back arrow leads there. */
 async function openDetailFromHome(scope: string, pageQuery = noPeers): Promise<Page> {
@@ -430,7 +423,7 @@ describe('the back arrow', () => {
     // A tab of its own, as a link opened in a new tab gives: its history holds this one page.
     const [page] = await Promise.all([
       context.waitForEvent('page'),
-      opener.evaluate((url) => window.open(url, '_blank', 'noopener'), consoleUrl(detailRoute(alphaId, 'alpha', '0'), '?_p2p=0')),
+      opener.evaluate((url) => window.open(url, '_blank', 'noopener'), consoleUrl(detailRoute(alphaId, 'alpha', '0'), noPeers)),
     ])
     try {
       await navTitle(page).waitFor()
