@@ -40,7 +40,9 @@ const codePoint = (code: number): string => `\\${code.toString(16)}`
 export function kitIcons(): Plugin {
   let root = ''
   let base = './'
-  let original = ''
+  // The kit's own font face and glyphs, taken from its style sheet as it passes through the build.
+  let kitFace = ''
+  let glyphs = new Map<string, number>()
   let sheetFile = ''
   return {
     name: 'kit-icons',
@@ -51,23 +53,21 @@ export function kitIcons(): Plugin {
     },
     transform(code, id) {
       if (!iconStyleSheet.test(id)) return undefined
-      if (!fontFace.test(code) || !glyphsOf(code).size) this.error('the kit icon style sheet has no icon font or glyph rules to cut down')
-      original = code
+      kitFace = fontFace.exec(code)?.[0] ?? ''
+      glyphs = glyphsOf(code)
+      if (!kitFace || !glyphs.size) this.error('the kit icon style sheet has no icon font or glyph rules to cut down')
       return { code: code.replace(fontFace, '').replace(glyphRule, ''), map: null }
     },
     async generateBundle(_options, bundle) {
-      if (!original) return
-      const glyphs = glyphsOf(original)
+      if (!kitFace) return
       const ownOrKit = (id: string): boolean => kitModule.test(id) || (!id.includes('node_modules') && !path.relative(root, id).startsWith('..'))
       const codes = Object.values(bundle).flatMap((file) =>
         file.type === 'chunk' ? Object.entries(file.modules).filter(([id]) => ownOrKit(id)).map(([, module]) => module.code ?? '') : [],
       )
       const used = [...iconNamesIn(codes, new Set(glyphs.keys()))].sort()
-      const font = Buffer.from(embeddedFont.exec(original.match(fontFace)![0])![1], 'base64')
+      const font = Buffer.from(embeddedFont.exec(kitFace)![1], 'base64')
       const subset = await subsetFont(font, String.fromCodePoint(...used.map((name) => glyphs.get(name)!)), { targetFormat: 'woff2' })
-      const face = original
-        .match(fontFace)![0]
-        .replace(/src:(?:url\([^)]*\)|[^;}])*/, `src:url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")`)
+      const face = kitFace.replace(/src:(?:url\([^)]*\)|[^;}])*/, `src:url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")`)
       const rules = used.map((name) => `.van-icon-${name}:before{content:"${codePoint(glyphs.get(name)!)}"}`).join('')
       const reference = this.emitFile({ type: 'asset', name: 'kit-icons.css', source: face + rules })
       sheetFile = this.getFileName(reference)
