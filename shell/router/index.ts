@@ -30,4 +30,3 @@ export function fetchOpeningScreen(router: Router): void {
     if (typeof screen === 'function') (screen as () => Promise<unknown>)().catch(() => undefined)
   }
 }
-

@@ -38,5 +38,4 @@ describe('precompressed copies', () => {
       }
     }
   })
-
 })

@@ -81,4 +81,3 @@ export async function saveStream(shelf: Shelf, folderPath: string, name: string,
     await removeOwn(partPath, identity)
   }
 }
-
