@@ -11,6 +11,9 @@ export function outsideServices(host: string, port: number): Record<string, stri
   return { LOGO_BASE_URL: origin, PARSE_SERVICE_URL: `${origin}/parse/` }
 }
 
+/** Swarm settings whose tracker and STUN server are closed loopback ports, so that a build for tests and benches contacts no one. */
+export const closedSwarm = { P2P_TRACKERS: 'ws://127.0.0.1:9', P2P_ICE_SERVERS: 'stun:127.0.0.1:9' }
+
 /**
  * Builds the console into `outDir` with the given build settings, as `npm run build` does: in a process of
  * its own, so that the caller's NODE_ENV (a test runner's "test") cannot turn it into a development build.

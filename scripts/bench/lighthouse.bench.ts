@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 
-import { buildConsole, outsideServices } from '../consoleBuild.ts'
+import { buildConsole, closedSwarm, outsideServices } from '../consoleBuild.ts'
 import { startStandIn } from '../standIn.ts'
 
 const run = promisify(execFile)
@@ -94,7 +94,7 @@ export default async function lighthouseBench(): Promise<void> {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'lighthouse-bench-'))
   const web = path.join(folder, 'web')
   // Built as npm start builds it for a box reached by its own origin; nothing leaves the machine.
-  await buildConsole({ ...outsideServices('0.0.0.0', 0), P2P_TRACKERS: 'ws://127.0.0.1:9', P2P_ICE_SERVERS: 'stun:127.0.0.1:9' }, web)
+  await buildConsole({ ...outsideServices('0.0.0.0', 0), ...closedSwarm }, web)
   const box = await startStandIn(path.join(folder, 'data'), web)
   try {
     console.log(`Lighthouse mobile preset, median of ${runs} runs per route`)

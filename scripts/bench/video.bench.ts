@@ -5,7 +5,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
 
-import { buildConsole } from '../consoleBuild.ts'
+import { buildConsole, closedSwarm } from '../consoleBuild.ts'
 import { startStandIn } from '../standIn.ts'
 
 const runs = 5
@@ -57,7 +57,7 @@ export default async function videoBench(): Promise<void> {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'video-bench-'))
   const web = path.join(folder, 'web')
   // The swarm's tracker is a closed loopback port: the HLS start includes the P2P engine, and nothing leaves the machine.
-  await buildConsole({ P2P_TRACKERS: 'ws://127.0.0.1:9', P2P_ICE_SERVERS: 'stun:127.0.0.1:9' }, web)
+  await buildConsole(closedSwarm, web)
 
   const scripts = path.join(web, 'static/js')
   const chunks = await readdir(scripts)

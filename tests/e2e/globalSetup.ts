@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 
-import { buildConsole, outsideServices } from '../../scripts/consoleBuild.ts'
+import { buildConsole, closedSwarm, outsideServices } from '../../scripts/consoleBuild.ts'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -56,8 +56,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   webFolder = await mkdtemp(path.join(os.tmpdir(), 'console-e2e-'))
   const boxUrl = await startBox(dataFolder, webFolder)
   const { port, hostname } = new URL(boxUrl)
-  // Tests stay on this machine: the swarm's tracker and STUN server are closed loopback ports.
-  const settings = { ...outsideServices(hostname, Number(port)), P2P_TRACKERS: 'ws://127.0.0.1:9', P2P_ICE_SERVERS: 'stun:127.0.0.1:9' }
+  // Tests stay on this machine.
+  const settings = { ...outsideServices(hostname, Number(port)), ...closedSwarm }
   const teardown = async (): Promise<void> => {
     box?.kill('SIGTERM')
     await rm(dataFolder, { recursive: true, force: true })
