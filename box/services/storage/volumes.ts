@@ -43,7 +43,6 @@ export interface Located {
 
 /** The volumes inside `dataFolder/volumes`, every path confined to them, and the one queue of their name changes. */
 export interface Shelf {
-  dataFolder: string
   volumesFolder: string
   /** Every step that checks names and then changes them runs here, in turn. */
   names: Queue
@@ -130,7 +129,6 @@ export async function createShelf(dataFolder: string): Promise<Shelf> {
   }
 
   return {
-    dataFolder,
     volumesFolder,
     names: createQueue(),
     volumeRoot,
