@@ -41,15 +41,16 @@ function pinnedLookup({ address, family }: LookupAddress): LookupFunction {
   return (_hostname, options, callback) => (options.all ? callback(null, [{ address, family }]) : callback(null, address, family))
 }
 
+const reachFailures: Partial<Record<string, string>> = {
+  ECONNREFUSED: 'the connection was refused',
+  ECONNRESET: 'the connection was reset',
+  EHOSTUNREACH: 'the host is unreachable',
+  ENETUNREACH: 'the network is unreachable',
+  ETIMEDOUT: `no answer within ${answerTimeoutMs / 1000} s`,
+}
+
 function reachFailure(url: URL, error: NodeJS.ErrnoException): BoxError {
-  const why: Partial<Record<string, string>> = {
-    ECONNREFUSED: 'the connection was refused',
-    ECONNRESET: 'the connection was reset',
-    EHOSTUNREACH: 'the host is unreachable',
-    ENETUNREACH: 'the network is unreachable',
-    ETIMEDOUT: `no answer within ${answerTimeoutMs / 1000} s`,
-  }
-  return new BoxError(ErrorCode.OPERATION_ERROR, `Could not reach ${url.host}: ${why[error.code ?? ''] ?? error.message}`)
+  return new BoxError(ErrorCode.OPERATION_ERROR, `Could not reach ${url.host}: ${reachFailures[error.code ?? ''] ?? error.message}`)
 }
 
 /** One GET, its reply as soon as the headers are in; a connection idle for too long is dropped, before or during the body. */
