@@ -1,16 +1,17 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
-import { brotliCompress, constants, gzip } from 'node:zlib'
+import { brotliCompress, constants } from 'node:zlib'
 import type { Plugin } from 'vite'
+
+import { zopfliGzip } from './zopfliPool.ts'
 
 const textFile = /\.(html|js|mjs|css|svg|json|map|txt|xml|webmanifest|ico)$/i
 
-const gzipAsync = promisify(gzip)
 const brotliAsync = promisify(brotliCompress)
 
-/** The gzip copy of a file, at the highest level: it is written once and served many times. */
-export const gzipCopy = (data: Buffer): Promise<Buffer> => gzipAsync(data, { level: constants.Z_BEST_COMPRESSION })
+/** The gzip copy of a file, made by zopfli: it is written once and served many times, and plain-http pages get no brotli. */
+export const gzipCopy = (data: Buffer): Promise<Buffer> => zopfliGzip(data)
 
 /** The brotli copy of a file, at the highest quality. */
 export const brotliCopy = (data: Buffer): Promise<Buffer> =>
