@@ -53,16 +53,17 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'static',
     chunkSizeWarningLimit: 2048,
+    // Every browser the console runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // Writing the brotli copies takes most of the build by design; the bundler need not report it.
       checks: { bundlerTimings: false },
       output: {
         entryFileNames: 'static/js/[name]-[hash].js',
-        // The page loads the UI kit and the libraries as chunks of their own; the kit's toast, notice
+        // The page loads the UI kit and the libraries as one chunk of their own; the kit's toast, notice
         // and dialog set-up is a second kit chunk fetched at start-up; the rest splits by screen.
         codeSplitting: {
           groups: [
-            { name: 'kit', test: /node_modules[\\/]vant[\\/]/, tags: ['$initial'], includeDependenciesRecursively: false, priority: 3 },
             { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
             {
               name: 'kit-services',
