@@ -53,7 +53,7 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'static',
     chunkSizeWarningLimit: 2048,
-    // Every browser the console runs in preloads modules itself.
+    // A browser without module preloading still loads the modules, only a little later: not worth a polyfill on every page.
     modulePreload: { polyfill: false },
     rollupOptions: {
       // Writing the brotli copies takes most of the build by design; the bundler need not report it.
