@@ -51,7 +51,8 @@ export class EasyHttp {
 
   _init(): void {
     const conf = this._conf ?? {}
-    this._client = axios.create({ ...conf, transformResponse: [readReplyBody, ...(conf.transformResponse ?? [])] })
+    // The box sets no XSRF cookie; looking for one would hold every send until the browser's cookie store answers.
+    this._client = axios.create({ xsrfCookieName: '', ...conf, transformResponse: [readReplyBody, ...(conf.transformResponse ?? [])] })
     this._initCancelToken()
   }
 
@@ -109,8 +110,10 @@ export class EasyHttp {
 
   useInterceptor(type: InterceptorType, handler: InterceptorEntry['interceptor'], error?: InterceptorEntry['error']): number {
     this._added[type]++
-    const manager = this._client.interceptors[type] as { use(handler: unknown, error?: unknown): number }
-    return manager.use(handler, error)
+    const manager = this._client.interceptors[type] as { use(handler: unknown, error?: unknown, options?: { synchronous: boolean }): number }
+    // Request handlers hand back the options themselves, never a promise: run in the caller's own turn, they let
+    // the request go out before the page redraws for whatever the caller changed.
+    return type === 'request' ? manager.use(handler, error, { synchronous: true }) : manager.use(handler, error)
   }
 
   /** An id that was never handed out removes every interceptor of that type. */

@@ -195,6 +195,26 @@ describe('walking the storage', () => {
     expect(await rowNames(page)).toContain('Internal storage')
   })
 
+  it('sends the listing of a tapped folder within the tap, before the screen redraws', async () => {
+    const { name } = await layOut(['inner/'])
+    const { page } = await newPage()
+    await walkTo(page, name)
+    const sent = await page.evaluate(() => {
+      let sends = 0
+      const send = XMLHttpRequest.prototype.send
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+        sends += 1
+        return send.call(this, body)
+      }
+      const inner = [...document.querySelectorAll<HTMLElement>('.file-row__text')].find((text) => text.innerText.startsWith('inner'))!
+      inner.click()
+      return { sends, title: document.querySelector('.file-list .van-nav-bar__title')?.textContent }
+    })
+    // Nothing has been redrawn yet: the bar still shows the folder the tap was made in.
+    expect(sent).toEqual({ sends: 1, title: name })
+    await eventually(() => title(page)).toBe('inner')
+  })
+
   it('keeps the folder, the stack and the clipboard across a leave and a return, not the selection', async () => {
     const { name } = await layOut(['a.txt', 'b.txt'])
     const { page } = await newPage()
