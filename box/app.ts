@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
@@ -44,7 +45,13 @@ export async function buildApp(settings: BoxSettings): Promise<FastifyInstance> 
   await app.register(fastifyStatic, consoleFiles(settings.web))
   // Large JSON replies (a folder of thousands of entries) travel compressed when the browser accepts it;
   // the routes that send a file's own bytes opt out, so Range offsets stay those of the file.
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  // They are made afresh for every reply, so the fastest levels: a tenth of the time for a few percent more bytes.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
+  })
   // One file per request (a second one is seen, to be refused); the file's size limit itself is checked while it streams to disk.
   await app.register(fastifyMultipart, { limits: { ...formLimits, files: 2, fileSize: settings.maxUpload + 1 } })
   recordRequests(app, context.log)
