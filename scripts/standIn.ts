@@ -41,7 +41,7 @@ export interface StandIn {
 }
 
 /** A stand-in whose endpoints can be made to fail on purpose, serving the console from `web`. */
-export async function startStandIn(data: string, web: string): Promise<StandIn> {
-  const { child, url } = await startBoxChild(data, web, ['--test-faults'])
+export async function startStandIn(data: string, web: string, extra: string[] = []): Promise<StandIn> {
+  const { child, url } = await startBoxChild(data, web, ['--test-faults', ...extra])
   return { url, stop: () => stopChild(child) }
 }

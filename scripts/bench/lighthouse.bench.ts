@@ -20,6 +20,9 @@ const shiftGoal = 0.02
 // The two audits that the console's look fixes: the fixed page scale, and the tab bar's active colour.
 const fixedScale = 'meta-viewport'
 const isActiveTab = (snippet: string): boolean => snippet.includes('van-tabbar-item')
+// Users reach the box by a LAN name over plain http, where Chromium asks for gzip only; by 127.0.0.1 it would
+// ask for brotli too. The name is resolved to the loopback stand-in inside Chromium alone.
+const lanName = 'box.test'
 
 interface AuditResult {
   score: number | null
@@ -45,7 +48,12 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 
 async function lighthouse(url: string): Promise<Report> {
   // Chromium refuses its sandbox to root.
-  const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    `--host-resolver-rules="MAP ${lanName} 127.0.0.1"`,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ]
   const { stdout } = await run(
     process.execPath,
     [lighthouseCli, url, '--only-categories=performance,accessibility', '--output=json', '--output-path=stdout', '--quiet', `--chrome-flags=${flags.join(' ')}`],
@@ -95,12 +103,13 @@ export default async function lighthouseBench(): Promise<void> {
   const web = path.join(folder, 'web')
   // Built as npm start builds it for a box reached by its own origin; nothing leaves the machine.
   await buildConsole({ ...outsideServices('0.0.0.0', 0), ...closedSwarm }, web)
-  const box = await startStandIn(path.join(folder, 'data'), web)
+  const box = await startStandIn(path.join(folder, 'data'), web, ['--allowed-hosts', lanName])
+  const boxUrl = box.url.replace('127.0.0.1', lanName)
   try {
     console.log(`Lighthouse mobile preset, median of ${runs} runs per route`)
     for (const route of routes) {
       const all: Figures[] = []
-      for (let index = 0; index < runs; index += 1) all.push(figuresOf(await lighthouse(`${box.url}/#${route}`)))
+      for (let index = 0; index < runs; index += 1) all.push(figuresOf(await lighthouse(`${boxUrl}/#${route}`)))
       print(route, all)
     }
   } finally {
