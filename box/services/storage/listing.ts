@@ -1,11 +1,11 @@
-import { lstatSync, type Stats } from 'node:fs'
+import type { Stats } from 'node:fs'
 import { lstat, readdir, stat, statfs } from 'node:fs/promises'
 import path from 'node:path'
-import { setImmediate as nextTurn } from 'node:timers/promises'
 
 import type { FileEntry, StorageVolume } from '../../../api/types.ts'
 import { isInside, realTarget } from '../confine.ts'
 import { isPartName } from './parts.ts'
+import { entryFacts, type EntryFacts } from './statPool.ts'
 import { statOf, volumes, type Shelf } from './volumes.ts'
 
 export interface FileInfo {
@@ -16,8 +16,13 @@ export interface FileInfo {
 }
 
 export function entry(name: string, devicePath: string, info: Stats): FileEntry {
-  const isFolder = info.isDirectory()
-  return { name, path: devicePath, type: isFolder ? 0 : 1, size: isFolder ? 0 : info.size, modified: Math.round(info.mtimeMs) }
+  return entryOf(name, devicePath, factsOf(info))
+}
+
+const factsOf = (info: Stats): EntryFacts => ({ isFolder: info.isDirectory(), size: info.size, mtimeMs: info.mtimeMs })
+
+function entryOf(name: string, devicePath: string, { isFolder, size, mtimeMs }: EntryFacts): FileEntry {
+  return { name, path: devicePath, type: isFolder ? 0 : 1, size: isFolder ? 0 : size, modified: Math.round(mtimeMs) }
 }
 
 /** A listed link shows its target only when that stays inside the volume. */
@@ -29,18 +34,7 @@ async function linkStats(hostPath: string, root: string): Promise<Stats> {
   return stat(target).catch(() => own)
 }
 
-// A slice of plain entries is read in one go on the main thread (far cheaper than a round trip to
-// the thread pool each); other requests get their turn between slices.
-const sliceSize = 256
 const byName = new Intl.Collator().compare
-
-function plainStats(hostPath: string): Stats | undefined {
-  try {
-    return lstatSync(hostPath)
-  } catch {
-    return undefined
-  }
-}
 
 export async function list(shelf: Shelf, devicePath: string): Promise<FileEntry[]> {
   const folder = await shelf.folder(devicePath, 'list')
@@ -48,20 +42,23 @@ export async function list(shelf: Shelf, devicePath: string): Promise<FileEntry[
   const items = (await readdir(folder.hostPath, { withFileTypes: true })).filter((item) => !isPartName(item.name))
   // Kept in the folder's own order, so that names the collation ranks alike keep their places.
   const entries: (FileEntry | undefined)[] = new Array(items.length)
-  const listed = (index: number, info: Stats | undefined) => {
+  const listed = (index: number, facts: EntryFacts | undefined) => {
     const { name } = items[index]
-    entries[index] = info && entry(name, path.posix.join(folder.devicePath, name), info)
+    entries[index] = facts && entryOf(name, path.posix.join(folder.devicePath, name), facts)
   }
-  for (let start = 0; start < items.length; start += sliceSize) {
-    if (start > 0) await nextTurn()
-    const links: Promise<void>[] = []
-    for (let index = start; index < Math.min(start + sliceSize, items.length); index += 1) {
-      const hostPath = path.join(folder.hostPath, items[index].name)
-      if (items[index].isSymbolicLink()) links.push(linkStats(hostPath, root).then((info) => listed(index, info), () => listed(index, undefined)))
-      else listed(index, plainStats(hostPath))
-    }
-    await Promise.all(links)
-  }
+  const plain: number[] = []
+  const links: Promise<void>[] = []
+  items.forEach((item, index) => {
+    if (item.isSymbolicLink()) {
+      const read = linkStats(path.join(folder.hostPath, item.name), root).then(factsOf)
+      links.push(read.then((facts) => listed(index, facts), () => listed(index, undefined)))
+    } else plain.push(index)
+  })
+  const plainRead = entryFacts(
+    folder.hostPath,
+    plain.map((index) => items[index].name),
+  ).then((facts) => facts.forEach((read, at) => listed(plain[at], read)))
+  await Promise.all([plainRead, ...links])
   return entries.filter((item): item is FileEntry => item !== undefined).sort((a, b) => a.type - b.type || byName(a.name, b.name))
 }
 
