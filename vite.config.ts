@@ -1,6 +1,6 @@
 import path from 'node:path'
 
-import { defineConfig } from 'vite'
+import { defineConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 
@@ -19,6 +19,11 @@ const assetFolder: Record<string, string> = {
   woff: 'fonts',
   woff2: 'fonts',
   ttf: 'fonts',
+}
+
+/** A chunk of the libraries that the page needs before it shows anything. */
+function startingLibraries(name: string, test: RegExp, priority: number): Rolldown.CodeSplittingGroup {
+  return { name, test, tags: ['$initial'], includeDependenciesRecursively: false, priority }
 }
 
 // Build settings for the outside services the console links to; empty when not given.
@@ -60,11 +65,16 @@ export default defineConfig({
       checks: { bundlerTimings: false },
       output: {
         entryFileNames: 'static/js/[name]-[hash].js',
-        // The page loads the UI kit and the libraries as one chunk of their own; the kit's toast, notice
-        // and dialog set-up is a second kit chunk fetched at start-up; the rest splits by screen.
+        // The libraries and the UI kit that the page starts with come as five chunks of like size, which the
+        // browser fetches side by side: on a slow link one large file on one connection arrives last. The kit's
+        // toast, notice and dialog set-up is a second kit chunk fetched at start-up; the rest splits by screen.
         codeSplitting: {
           groups: [
-            { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
+            startingLibraries('vue-core', /node_modules[\\/]@vue[\\/]runtime-core[\\/]/, 6),
+            startingLibraries('vue', /node_modules[\\/](@vue|vue)[\\/]/, 5),
+            startingLibraries('kit', /node_modules[\\/](vant|@vant)[\\/]/, 4),
+            startingLibraries('http', /node_modules[\\/](axios|qs)[\\/]/, 3),
+            startingLibraries('vendor', /node_modules[\\/]/, 2),
             {
               name: 'kit-services',
               test: /shell[\\/]kit[\\/](toast|notify|dialog)\.ts$|node_modules[\\/]vant[\\/]es[\\/](toast|notify|dialog)[\\/]/,
