@@ -62,7 +62,9 @@ function startWorker(slot: number): PoolWorker {
 }
 
 function statOnWorker(slot: number, folder: string, names: string[]): Promise<Float64Array> {
-  const own = pool[slot] ?? startWorker(slot)
+  // The whole pool starts with the first listing, small as it may be, so that a large one later finds every worker ready.
+  for (let other = 0; other < poolSize; other += 1) if (!pool[other]) startWorker(other)
+  const own = pool[slot]!
   const id = nextId++
   return new Promise((resolve, reject) => {
     own.jobs.set(id, { resolve, reject })
