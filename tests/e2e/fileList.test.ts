@@ -736,6 +736,23 @@ describe('downloads to the browser', () => {
 })
 
 describe('uploads', () => {
+  it("lists the volumes while the upload dialog's code is held back, and opens the dialog once it comes", async () => {
+    const { name } = await layOut([])
+    const { page } = await screenPage()
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/UploadMarks-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(consoleUrl('/files'))
+    await page.locator('.file-row__name', { hasText: 'Internal storage' }).waitFor()
+    release()
+    await walkTo(page, name)
+    await menuCommand(page, 'Upload file')
+    await page.locator('.van-dialog:visible input[type=file]').waitFor({ state: 'attached' })
+  })
+
   it('uploads several picked files side by side and lists them when the dialog closes', async () => {
     const { name, path } = await layOut([])
     const { page, scope } = await newPage()
