@@ -21,6 +21,8 @@ async function openUpload(folder: string, size: number): Promise<{ socket: net.S
   const socket = net.connect(Number(port), '127.0.0.1')
   let reply = ''
   socket.on('data', (chunk: Buffer) => (reply += chunk.toString()))
+  // The box may end an upload it gave up on with a reset while bytes are still coming; 'close' follows.
+  socket.on('error', () => {})
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
   socket.write(
     `POST /files/browse/storage/emulated/0/${folder} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n` +
