@@ -109,7 +109,7 @@ describe('the paid list', () => {
     const logos = page.locator('.channel-logo img')
     await eventually(() => logos.first().getAttribute('src')).toBe(`${boxUrl()}/media/logo-1.png`)
     // Out of sight, a logo waits.
-    expect(await logos.last().getAttribute('src')).not.toContain('/media/')
+    expect((await logos.last().getAttribute('src')) ?? '').not.toContain('/media/')
     expect(await pagerPages(page)).toEqual(['1', '2', '3', '...'])
 
     await pagerPage(page, '2').click()
@@ -428,10 +428,11 @@ describe('at phone width', () => {
   const record = (id: number, name: string, logo: string) => ({ id, name, logo, fav: false, category_id: 1, language_id: 1, country_id: 1, source: [] })
   const categories = Array.from({ length: 12 }, (_, index): [number, string] => [index + 1, `Category ${index + 1}`])
 
-  async function openWith(channels: ReturnType<typeof record>[]): Promise<Page> {
-    const scope = randomUUID()
-    const data = { channels, category: categories, language: [], country: [] }
-    await setFault({ scope, path: '/channels/paid_channel', body: { error_code: 0, data } })
+  const answerWith = (scope: string, channels: ReturnType<typeof record>[], times?: number) =>
+    setFault({ scope, path: '/channels/paid_channel', times, body: { error_code: 0, data: { channels, category: categories, language: [], country: [] } } })
+
+  async function openWith(channels: ReturnType<typeof record>[], scope = randomUUID(), times?: number): Promise<Page> {
+    await answerWith(scope, channels, times)
     const { page } = await newPage({ scope })
     await page.setViewportSize(phoneViewport)
     await page.goto(consoleUrl('/channel'))
@@ -450,6 +451,41 @@ describe('at phone width', () => {
       expect(right.right).toBeLessThanOrEqual(390)
       expect(left.width).toBeLessThanOrEqual(195)
     }
+  })
+
+  it('fetches a logo as its tile nears the screen, with the photo placeholder until then and a broken photo for a failed one', async () => {
+    const channels = Array.from({ length: 30 }, (_, index) => record(index + 1, `Channel ${index + 1}`, `logo-${(index % 8) + 1}.png`))
+    channels[1].logo = 'missing.png'
+    const page = await openWith(channels)
+    const logo = (index: number) => tiles(page).nth(index).locator('.channel-logo')
+    const loaded = (index: number) => logo(index).locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)
+    const shown = (index: number, part: string) => logo(index).locator(part).isVisible()
+
+    const address = (index: number) => logo(index).locator('img').getAttribute('src')
+    await eventually(() => address(0)).toBe(`${boxUrl()}/media/logo-1.png`)
+    await eventually(() => loaded(0)).toBe(true)
+    expect([await shown(0, 'img'), await shown(0, '.van-image__loading'), await shown(0, '.van-image__error')]).toEqual([true, false, false])
+    await eventually(() => shown(1, '.van-image__error')).toBe(true)
+    expect([await shown(1, 'img'), await shown(1, '.van-image__loading')]).toEqual([false, false])
+    expect((await address(29)) ?? '').not.toContain('/media/')
+    expect(await shown(29, '.van-image__loading')).toBe(true)
+
+    await tiles(page).nth(29).scrollIntoViewIfNeeded()
+    await eventually(() => address(29)).toBe(`${boxUrl()}/media/logo-6.png`)
+    await eventually(() => loaded(29)).toBe(true)
+    expect(await shown(29, '.van-image__loading')).toBe(false)
+    expect(await tapChannel(page, 'Channel 30')).toEqual([en.channelMenu.add_to_fav, en.channelMenu.playLocal, en.channelMenu.castRemote, en.files.download])
+  })
+
+  it('a refreshed list that gives a shown channel another logo shows the new one', async () => {
+    const scope = randomUUID()
+    const page = await openWith([record(1, 'News', 'logo-1.png')], scope, 1)
+    const image = page.locator('.channel-logo img')
+    await eventually(() => image.getAttribute('src')).toBe(`${boxUrl()}/media/logo-1.png`)
+    await answerWith(scope, [record(1, 'News', 'logo-2.png')])
+    await pullDown(page)
+    await eventually(() => image.getAttribute('src')).toBe(`${boxUrl()}/media/logo-2.png`)
+    await eventually(() => image.evaluate((shown: HTMLImageElement) => shown.complete && shown.naturalWidth > 0)).toBe(true)
   })
 
   it('the filter tree fills its popup, so the last category can be reached', async () => {
