@@ -1,11 +1,10 @@
 import type { Stats } from 'node:fs'
 import { lstat, readdir, stat, statfs } from 'node:fs/promises'
-import path from 'node:path'
 
 import type { FileEntry, StorageVolume } from '../../../api/types.ts'
 import { isInside, realTarget } from '../confine.ts'
 import { isPartName } from './parts.ts'
-import { entryFacts, type EntryFacts } from './statPool.ts'
+import { entryFacts, Kind } from './statPool.ts'
 import { statOf, volumes, type Shelf } from './volumes.ts'
 
 export interface FileInfo {
@@ -16,12 +15,10 @@ export interface FileInfo {
 }
 
 export function entry(name: string, devicePath: string, info: Stats): FileEntry {
-  return entryOf(name, devicePath, factsOf(info))
+  return entryOf(name, devicePath, info.isDirectory(), info.size, info.mtimeMs)
 }
 
-const factsOf = (info: Stats): EntryFacts => ({ isFolder: info.isDirectory(), size: info.size, mtimeMs: info.mtimeMs })
-
-function entryOf(name: string, devicePath: string, { isFolder, size, mtimeMs }: EntryFacts): FileEntry {
+function entryOf(name: string, devicePath: string, isFolder: boolean, size: number, mtimeMs: number): FileEntry {
   return { name, path: devicePath, type: isFolder ? 0 : 1, size: isFolder ? 0 : size, modified: Math.round(mtimeMs) }
 }
 
@@ -39,26 +36,23 @@ const byName = new Intl.Collator().compare
 export async function list(shelf: Shelf, devicePath: string): Promise<FileEntry[]> {
   const folder = await shelf.folder(devicePath, 'list')
   const root = await shelf.volumeRoot(folder.volume)
-  const items = (await readdir(folder.hostPath, { withFileTypes: true })).filter((item) => !isPartName(item.name))
-  // Kept in the folder's own order, so that names the collation ranks alike keep their places.
-  const entries: (FileEntry | undefined)[] = new Array(items.length)
-  const listed = (index: number, facts: EntryFacts | undefined) => {
-    const { name } = items[index]
-    entries[index] = facts && entryOf(name, path.posix.join(folder.devicePath, name), facts)
-  }
-  const plain: number[] = []
+  // In the folder's own order, so that names the collation ranks alike keep their places.
+  const names = (await readdir(folder.hostPath)).filter((name) => !isPartName(name))
+  const facts = await entryFacts(folder.hostPath, names)
+  // The device path is normalised and a listed name is one component: joined as they are, as path.join would.
+  const pathOf = (name: string) => `${folder.devicePath}/${name}`
+  const entries: (FileEntry | undefined)[] = new Array(names.length)
   const links: Promise<void>[] = []
-  items.forEach((item, index) => {
-    if (item.isSymbolicLink()) {
-      const read = linkStats(path.join(folder.hostPath, item.name), root).then(factsOf)
-      links.push(read.then((facts) => listed(index, facts), () => listed(index, undefined)))
-    } else plain.push(index)
+  names.forEach((name, index) => {
+    const kind = facts[index * 3]
+    if (kind === Kind.link) {
+      const read = linkStats(`${folder.hostPath}/${name}`, root)
+      links.push(read.then((info) => void (entries[index] = entry(name, pathOf(name), info)), () => undefined))
+    } else if (kind !== Kind.gone) {
+      entries[index] = entryOf(name, pathOf(name), kind === Kind.folder, facts[index * 3 + 1], facts[index * 3 + 2])
+    }
   })
-  const plainRead = entryFacts(
-    folder.hostPath,
-    plain.map((index) => items[index].name),
-  ).then((facts) => facts.forEach((read, at) => listed(plain[at], read)))
-  await Promise.all([plainRead, ...links])
+  await Promise.all(links)
   return entries.filter((item): item is FileEntry => item !== undefined).sort((a, b) => a.type - b.type || byName(a.name, b.name))
 }
 

@@ -3,27 +3,24 @@
 import os from 'node:os'
 import { Worker } from 'node:worker_threads'
 
-/** What a listing needs of an entry itself (a link is not followed). */
-export interface EntryFacts {
-  isFolder: boolean
-  size: number
-  mtimeMs: number
-}
+/** An entry's own kind (a link is not followed); `gone` for one that cannot be read, gone since the folder was read. */
+export const Kind = { gone: 0, folder: 1, other: 2, link: 3 } as const
 
-// Three numbers per name: 0 for an entry that cannot be read (gone since the folder was read), 1 for a folder,
-// 2 for anything else; then its size and its modification time.
+// Three numbers per name: its kind (`Kind`), then its size and its modification time.
 const workerSource = `
 const { parentPort } = require('node:worker_threads')
 const { lstatSync } = require('node:fs')
-const path = require('node:path')
 parentPort.on('message', ({ id, folder, names }) => {
   const facts = new Float64Array(names.length * 3)
-  names.forEach((name, index) => {
+  for (let index = 0; index < names.length; index += 1) {
     try {
-      const info = lstatSync(path.join(folder, name))
-      facts.set([info.isDirectory() ? 1 : 2, info.size, info.mtimeMs], index * 3)
+      const info = lstatSync(folder + '/' + names[index], { throwIfNoEntry: false })
+      if (!info) continue
+      facts[index * 3] = info.isSymbolicLink() ? ${Kind.link} : info.isDirectory() ? ${Kind.folder} : ${Kind.other}
+      facts[index * 3 + 1] = info.size
+      facts[index * 3 + 2] = info.mtimeMs
     } catch {}
-  })
+  }
   parentPort.postMessage({ id, facts }, [facts.buffer])
 })
 `
@@ -73,8 +70,11 @@ function statOnWorker(slot: number, folder: string, names: string[]): Promise<Fl
   })
 }
 
-/** The facts of each named entry of `folder`, in the order of `names`; none for an entry that cannot be read. */
-export async function entryFacts(folder: string, names: readonly string[]): Promise<(EntryFacts | undefined)[]> {
+/**
+ * The facts of each named entry of the host folder `folder`, in the order of `names`: three numbers per name,
+ * its `Kind`, its size and its modification time in milliseconds.
+ */
+export async function entryFacts(folder: string, names: readonly string[]): Promise<Float64Array> {
   // A small folder goes to one worker whole: another message would cost more than it saves.
   const share = Math.max(minimumShare, Math.ceil(names.length / poolSize))
   const parts = await Promise.all(
@@ -82,10 +82,8 @@ export async function entryFacts(folder: string, names: readonly string[]): Prom
       .filter((part) => part.length > 0)
       .map((part, slot) => statOnWorker(slot, folder, part)),
   )
-  return parts.flatMap((facts) =>
-    Array.from({ length: facts.length / 3 }, (_, index) => {
-      const [kind, size, mtimeMs] = facts.subarray(index * 3, index * 3 + 3)
-      return kind === 0 ? undefined : { isFolder: kind === 1, size, mtimeMs }
-    }),
-  )
+  if (parts.length === 1) return parts[0]
+  const facts = new Float64Array(names.length * 3)
+  parts.forEach((part, slot) => facts.set(part, slot * share * 3))
+  return facts
 }
