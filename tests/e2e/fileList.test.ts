@@ -303,6 +303,31 @@ describe('walking the storage', () => {
     expect(await rowNames(page)).toEqual(['slow', 'stay.txt'])
   })
 
+  it('draws each row with the icon of its own listing while the next one is slow, entering a volume and going back', async () => {
+    const { page, scope } = await screenPage()
+    const iconOf = (name: string) => row(page, name).locator('.file-icon').evaluate((icon) => icon.classList[1])
+    // A volume sent with a file's type, and a volume root that holds a file.
+    const volumes = { error_code: 0, message: '', data: [{ name: 'Card', path: INTERNAL, type: 1, size: 1024, modified: 1 }] }
+    const rootFiles = { error_code: 0, message: '', data: [{ name: 'loose.txt', path: `${INTERNAL}/loose.txt`, type: 1, size: 1, modified: 1 }] }
+    await setFault({ scope, method: 'GET', path: '/files/browse/index', body: volumes, times: 1 })
+    await setFault({ scope, method: 'GET', path: `/files/browse/${pathForm(INTERNAL)}`, body: rootFiles, delayMs: 1500, times: 1 })
+    await page.goto(consoleUrl('/files'))
+    await row(page, 'Card').waitFor()
+
+    await row(page, 'Card').locator('.file-row__text').click()
+    await eventually(() => title(page)).toBe('0')
+    expect(await iconOf('Card')).toBe('folder')
+    await row(page, 'loose.txt').waitFor()
+    expect(await iconOf('loose.txt')).toBe('txt')
+
+    await setFault({ scope, method: 'GET', path: '/files/browse/index', body: volumes, delayMs: 1500, times: 1 })
+    await page.locator('.file-list .van-nav-bar__left').click()
+    await eventually(() => title(page)).toBe('Storage List')
+    expect(await iconOf('loose.txt')).toBe('txt')
+    await row(page, 'Card').waitFor()
+    expect(await iconOf('Card')).toBe('folder')
+  })
+
   it('enters a folder once for a double tap on its row while its listing is slow', async () => {
     const { name, path } = await layOut(['Work/'])
     const { page, scope } = await newPage()
