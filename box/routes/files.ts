@@ -9,7 +9,7 @@ import { singleStreamPlaylist } from '../services/playlist.ts'
 import { readRange } from '../services/ranges.ts'
 import { downloadInto } from '../services/remoteDownload.ts'
 import { createStreamDurations } from '../services/streamDurations.ts'
-import { BoxError, ErrorCode, failure, success } from '../services/replies.ts'
+import { BoxError, ErrorCode, failure, success, successText } from '../services/replies.ts'
 import { fileNameFrom, type FileInfo } from '../services/storage.ts'
 import { readForm } from './form.ts'
 
@@ -58,7 +58,10 @@ export const filesRoutes: FastifyPluginAsync<BoxContext> = async (app, { storage
 
   app.get('/files/browse/index', async () => success(await storage.browseIndex()))
 
-  app.get('/files/browse/*', async (request) => success(await storage.list(devicePathAfter(request, '/files/browse/'))))
+  // A large folder's entries come written as JSON already, by the threads that read them.
+  app.get('/files/browse/*', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(successText(await storage.listText(devicePathAfter(request, '/files/browse/')))),
+  )
 
   app.post('/files/browse/action', async (request) => {
     const fields = await readForm(request)

@@ -20,6 +20,11 @@ export function success<T>(data?: T): ReplyEnvelope<T> {
   return data === undefined ? { error_code: ErrorCode.SUCCESS, message: '' } : { error_code: ErrorCode.SUCCESS, message: '', data }
 }
 
+/** The text of `success(data)` for a `data` already written as JSON text. */
+export function successText(dataText: string): string {
+  return `{"error_code":${ErrorCode.SUCCESS},"message":"","data":${dataText}}`
+}
+
 // Node's own messages name host paths, which must not reach the console.
 const systemMessages: Record<string, [ErrorCodeValue, string]> = {
   ENOENT: [ErrorCode.TARGET_FILE_NOT_EXIST_ERROR, 'The file or folder does not exist'],

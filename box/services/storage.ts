@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream'
 
-import { browseIndex, fileInfo, list, volumeStats } from './storage/listing.ts'
+import { browseIndex, fileInfo, listText, volumeStats } from './storage/listing.ts'
 import { createFolder, makeFolders, remove, renameEntry } from './storage/names.ts'
 import { sweepPartEntries } from './storage/parts.ts'
 import { copyInto, moveInto } from './storage/transfers.ts'
@@ -20,7 +20,7 @@ export async function createStorage(dataFolder: string) {
     dataFolder,
     locate: (devicePath: string, access: Access) => shelf.locate(devicePath, access),
     folder: (devicePath: string, access: Access) => shelf.folder(devicePath, access),
-    list: (devicePath: string) => list(shelf, devicePath),
+    listText: (devicePath: string) => listText(shelf, devicePath),
     browseIndex: () => browseIndex(shelf),
     volumeStats: () => volumeStats(shelf),
     fileInfo: (devicePath: string) => fileInfo(shelf, devicePath),

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
+import { lstat, mkdir, readdir, readFile, stat, symlink, writeFile } from 'node:fs/promises'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
@@ -59,6 +59,31 @@ describe('listing', () => {
     expect(sub).toMatchObject({ name: 'sub', path: `${at}/sub`, type: 0 })
     expect(file).toMatchObject({ name: 'b.txt', path: `${at}/b.txt`, type: 1, size: 5 })
     expect(Math.abs(file.modified - Date.now())).toBeLessThan(60_000)
+  })
+
+  it('sends a folder of many entries, links among them, as exactly the JSON of its entries: folders first, then by name', async () => {
+    const names = Array.from({ length: 1200 }, (_, index) => `${index % 2 ? 'Échelle' : 'ecu'}-${(index * 7919) % 1201}.${index % 3 ? 'mp4' : 'TXT'}`)
+    const at = await folder('exact', Object.fromEntries(names.map((name, index) => [name, 'x'.repeat(index % 7)])))
+    const host = (...parts: string[]) => box.host(internal, 'exact', ...parts)
+    for (const sub of ['zeta', 'Alpha', 'émile']) await mkdir(host(sub))
+    await symlink('zeta', host('link-to-folder'))
+    await symlink(names[5], host('link-to-file'))
+    await symlink('/etc/hostname', host('link-out'))
+
+    const reply = await fetch(`${box.url}/files/browse/${pathForm(at)}`, { headers: { 'accept-encoding': 'identity' } })
+    const entries = await Promise.all(
+      (await readdir(host())).map(async (name): Promise<FileEntry> => {
+        const own = await lstat(host(name))
+        // A link shows its target's facts when that stays inside the volume, else its own.
+        const info = own.isSymbolicLink() && name !== 'link-out' ? await stat(host(name)) : own
+        const isFolder = info.isDirectory()
+        return { name, path: `${at}/${name}`, type: isFolder ? 0 : 1, size: isFolder ? 0 : info.size, modified: Math.round(info.mtimeMs) }
+      }),
+    )
+    const byName = new Intl.Collator().compare
+    entries.sort((a, b) => a.type - b.type || byName(a.name, b.name))
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8')
+    expect(await reply.text()).toBe(JSON.stringify({ error_code: 0, message: '', data: entries }))
   })
 
   it.each([

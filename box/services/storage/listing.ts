@@ -4,7 +4,7 @@ import { lstat, readdir, stat, statfs } from 'node:fs/promises'
 import type { FileEntry, StorageVolume } from '../../../api/types.ts'
 import { isInside, realTarget } from '../confine.ts'
 import { isPartName } from './parts.ts'
-import { entryFacts, Kind } from './statPool.ts'
+import { entryTexts, Kind } from './statPool.ts'
 import { statOf, volumes, type Shelf } from './volumes.ts'
 
 export interface FileInfo {
@@ -33,27 +33,33 @@ async function linkStats(hostPath: string, root: string): Promise<Stats> {
 
 const byName = new Intl.Collator().compare
 
-export async function list(shelf: Shelf, devicePath: string): Promise<FileEntry[]> {
+/** The folder's listing as the JSON text of its list of entries: folders first, then by name. */
+export async function listText(shelf: Shelf, devicePath: string): Promise<string> {
   const folder = await shelf.folder(devicePath, 'list')
   const root = await shelf.volumeRoot(folder.volume)
   // In the folder's own order, so that names the collation ranks alike keep their places.
   const names = (await readdir(folder.hostPath)).filter((name) => !isPartName(name))
-  const facts = await entryFacts(folder.hostPath, names)
-  // The device path is normalised and a listed name is one component: joined as they are, as path.join would.
-  const pathOf = (name: string) => `${folder.devicePath}/${name}`
-  const entries: (FileEntry | undefined)[] = new Array(names.length)
+  const { kinds, texts } = await entryTexts(folder.hostPath, folder.devicePath, names)
+  const types = new Uint8Array(names.length)
+  const listed: number[] = []
   const links: Promise<void>[] = []
   names.forEach((name, index) => {
-    const kind = facts[index * 3]
-    if (kind === Kind.link) {
-      const read = linkStats(`${folder.hostPath}/${name}`, root)
-      links.push(read.then((info) => void (entries[index] = entry(name, pathOf(name), info)), () => undefined))
-    } else if (kind !== Kind.gone) {
-      entries[index] = entryOf(name, pathOf(name), kind === Kind.folder, facts[index * 3 + 1], facts[index * 3 + 2])
+    if (kinds[index] === Kind.link) {
+      const read = linkStats(`${folder.hostPath}/${name}`, root).then((info) => {
+        const linked = entry(name, `${folder.devicePath}/${name}`, info)
+        types[index] = linked.type
+        texts[index] = JSON.stringify(linked)
+        listed.push(index)
+      })
+      links.push(read.catch(() => undefined))
+    } else if (kinds[index] !== Kind.gone) {
+      types[index] = kinds[index] === Kind.folder ? 0 : 1
+      listed.push(index)
     }
   })
   await Promise.all(links)
-  return entries.filter((item): item is FileEntry => item !== undefined).sort((a, b) => a.type - b.type || byName(a.name, b.name))
+  listed.sort((a, b) => types[a] - types[b] || byName(names[a], names[b]) || a - b)
+  return `[${listed.map((index) => texts[index]).join(',')}]`
 }
 
 export async function browseIndex(shelf: Shelf): Promise<FileEntry[]> {

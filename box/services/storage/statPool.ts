@@ -1,32 +1,53 @@
 // A folder of thousands of entries takes as many lstat calls, each a blocking system call of a few
-// microseconds: a few worker threads share them out, and the main thread stays free meanwhile.
+// microseconds, and as many entries to write out as JSON: a few worker threads share both out, and the
+// main thread stays free meanwhile.
 import os from 'node:os'
 import { Worker } from 'node:worker_threads'
 
 /** An entry's own kind (a link is not followed); `gone` for one that cannot be read, gone since the folder was read. */
 export const Kind = { gone: 0, folder: 1, other: 2, link: 3 } as const
 
-// Three numbers per name: its kind (`Kind`), then its size and its modification time.
+/** What the workers read of a folder's entries, one place per name asked about, in that order. */
+export interface EntryTexts {
+  /** Each entry's `Kind`. */
+  kinds: Uint8Array
+  /** Each folder's or other entry's listing entry as JSON text; empty for a link or an entry that is gone. */
+  texts: string[]
+}
+
+// The JSON text of a listing entry is that of listing's own `entryOf` for the same facts.
 const workerSource = `
 const { parentPort } = require('node:worker_threads')
 const { lstatSync } = require('node:fs')
-parentPort.on('message', ({ id, folder, names }) => {
-  const facts = new Float64Array(names.length * 3)
+parentPort.on('message', ({ id, folder, devicePath, names }) => {
+  const kinds = new Uint8Array(names.length)
+  const texts = new Array(names.length).fill('')
   for (let index = 0; index < names.length; index += 1) {
+    const name = names[index]
     try {
-      const info = lstatSync(folder + '/' + names[index], { throwIfNoEntry: false })
+      const info = lstatSync(folder + '/' + name, { throwIfNoEntry: false })
       if (!info) continue
-      facts[index * 3] = info.isSymbolicLink() ? ${Kind.link} : info.isDirectory() ? ${Kind.folder} : ${Kind.other}
-      facts[index * 3 + 1] = info.size
-      facts[index * 3 + 2] = info.mtimeMs
+      if (info.isSymbolicLink()) {
+        kinds[index] = ${Kind.link}
+        continue
+      }
+      const isFolder = info.isDirectory()
+      kinds[index] = isFolder ? ${Kind.folder} : ${Kind.other}
+      texts[index] = JSON.stringify({
+        name,
+        path: devicePath + '/' + name,
+        type: isFolder ? 0 : 1,
+        size: isFolder ? 0 : info.size,
+        modified: Math.round(info.mtimeMs),
+      })
     } catch {}
   }
-  parentPort.postMessage({ id, facts }, [facts.buffer])
+  parentPort.postMessage({ id, kinds, texts }, [kinds.buffer])
 })
 `
 
 interface Job {
-  resolve: (facts: Float64Array) => void
+  resolve: (read: EntryTexts) => void
   reject: (error: Error) => void
 }
 
@@ -44,8 +65,8 @@ function startWorker(slot: number): PoolWorker {
   const own: PoolWorker = { worker: new Worker(workerSource, { eval: true }), jobs: new Map() }
   // An idle worker must not keep the box's process alive.
   own.worker.unref()
-  own.worker.on('message', ({ id, facts }: { id: number; facts: Float64Array }) => {
-    own.jobs.get(id)?.resolve(facts)
+  own.worker.on('message', ({ id, ...read }: { id: number } & EntryTexts) => {
+    own.jobs.get(id)?.resolve(read)
     own.jobs.delete(id)
     if (own.jobs.size === 0) own.worker.unref()
   })
@@ -58,7 +79,7 @@ function startWorker(slot: number): PoolWorker {
   return own
 }
 
-function statOnWorker(slot: number, folder: string, names: string[]): Promise<Float64Array> {
+function readOnWorker(slot: number, folder: string, devicePath: string, names: string[]): Promise<EntryTexts> {
   // The whole pool starts with the first listing, small as it may be, so that a large one later finds every worker ready.
   for (let other = 0; other < poolSize; other += 1) if (!pool[other]) startWorker(other)
   const own = pool[slot]!
@@ -66,24 +87,24 @@ function statOnWorker(slot: number, folder: string, names: string[]): Promise<Fl
   return new Promise((resolve, reject) => {
     own.jobs.set(id, { resolve, reject })
     own.worker.ref()
-    own.worker.postMessage({ id, folder, names })
+    own.worker.postMessage({ id, folder, devicePath, names })
   })
 }
 
 /**
- * The facts of each named entry of the host folder `folder`, in the order of `names`: three numbers per name,
- * its `Kind`, its size and its modification time in milliseconds.
+ * The kind and listing text of each named entry of the host folder `folder`, whose device path is `devicePath`
+ * (normalised, so that an entry's device path is it, "/" and the name), in the order of `names`.
  */
-export async function entryFacts(folder: string, names: readonly string[]): Promise<Float64Array> {
+export async function entryTexts(folder: string, devicePath: string, names: readonly string[]): Promise<EntryTexts> {
   // A small folder goes to one worker whole: another message would cost more than it saves.
   const share = Math.max(minimumShare, Math.ceil(names.length / poolSize))
   const parts = await Promise.all(
     Array.from({ length: poolSize }, (_, slot) => names.slice(slot * share, (slot + 1) * share))
       .filter((part) => part.length > 0)
-      .map((part, slot) => statOnWorker(slot, folder, part)),
+      .map((part, slot) => readOnWorker(slot, folder, devicePath, part)),
   )
   if (parts.length === 1) return parts[0]
-  const facts = new Float64Array(names.length * 3)
-  parts.forEach((part, slot) => facts.set(part, slot * share * 3))
-  return facts
+  const kinds = new Uint8Array(names.length)
+  parts.forEach((part, slot) => kinds.set(part.kinds, slot * share))
+  return { kinds, texts: parts.flatMap((part) => part.texts) }
 }
