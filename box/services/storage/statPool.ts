@@ -15,13 +15,15 @@ export interface EntryTexts {
   texts: string[]
 }
 
-// The JSON text of a listing entry is that of listing's own `entryOf` for the same facts.
+// The JSON text of a listing entry is that of listing's own `entryOf` for the same facts. JSON escapes each character
+// on its own, so the path's text is the folder's text (without its closing quote) followed by the name's (without its opening one).
 const workerSource = `
 const { parentPort } = require('node:worker_threads')
 const { lstatSync } = require('node:fs')
 parentPort.on('message', ({ id, folder, devicePath, names }) => {
   const kinds = new Uint8Array(names.length)
   const texts = new Array(names.length).fill('')
+  const folderText = JSON.stringify(devicePath + '/').slice(0, -1)
   for (let index = 0; index < names.length; index += 1) {
     const name = names[index]
     try {
@@ -32,14 +34,11 @@ parentPort.on('message', ({ id, folder, devicePath, names }) => {
         continue
       }
       const isFolder = info.isDirectory()
+      const nameText = JSON.stringify(name)
       kinds[index] = isFolder ? ${Kind.folder} : ${Kind.other}
-      texts[index] = JSON.stringify({
-        name,
-        path: devicePath + '/' + name,
-        type: isFolder ? 0 : 1,
-        size: isFolder ? 0 : info.size,
-        modified: Math.round(info.mtimeMs),
-      })
+      texts[index] =
+        '{"name":' + nameText + ',"path":' + folderText + nameText.slice(1) +
+        ',"type":' + (isFolder ? 0 : 1) + ',"size":' + (isFolder ? 0 : info.size) + ',"modified":' + Math.round(info.mtimeMs) + '}'
     } catch {}
   }
   parentPort.postMessage({ id, kinds, texts }, [kinds.buffer])
@@ -56,7 +55,7 @@ interface PoolWorker {
   jobs: Map<number, Job>
 }
 
-const poolSize = Math.min(4, Math.max(1, os.availableParallelism() - 1))
+const poolSize = Math.min(8, Math.max(1, os.availableParallelism() - 1))
 const minimumShare = 256
 const pool: (PoolWorker | undefined)[] = new Array(poolSize)
 let nextId = 0
