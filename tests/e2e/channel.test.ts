@@ -143,6 +143,27 @@ describe('the paid list', () => {
   })
 })
 
+describe('opening the popups', () => {
+  it.each([
+    ['the filter tree', 'top', (page: Page) => page.locator('.channel-filter').click()],
+    ['the channel action sheet', 'bottom', (page: Page) => tiles(page).first().click()],
+    ['the source sheet', 'bottom', async (page: Page) => {
+      await tiles(page).first().click()
+      await sheetEntry(page, en.channelMenu.playLocal).click()
+    }],
+  ])('%s slides in at its first opening and again after it closed', async (_popup, side, show) => {
+    const { page } = await open()
+    const sliding = page.locator(`.van-popup-slide-${side}-enter-active`)
+    for (let opening = 0; opening < 2; opening += 1) {
+      await show(page)
+      await sliding.waitFor()
+      await sliding.waitFor({ state: 'detached' })
+      await page.locator('.van-overlay:visible').click()
+      await page.locator('.van-popup:visible').waitFor({ state: 'detached' })
+    }
+  })
+})
+
 describe('narrowing the list', () => {
   it('shows only the favourites when they are chosen', async () => {
     await Promise.all(MARKED.map((id) => setFavourite(id, true)))
