@@ -75,6 +75,9 @@ export default defineConfig({
             startingLibraries('kit', /node_modules[\\/](vant|@vant)[\\/]/, 4),
             startingLibraries('http', /node_modules[\\/](axios|qs)[\\/]/, 3),
             startingLibraries('vendor', /node_modules[\\/]/, 2),
+            // The kit's lazy image loading comes beside the screen that installs it, not inside it: the VOD list's own
+            // file stays small on the way to its first request.
+            { name: 'kit-lazyload', test: /node_modules[\\/]vant[\\/]es[\\/]lazyload[\\/]/, priority: 1 },
             {
               name: 'kit-services',
               test: /shell[\\/]kit[\\/](toast|notify|dialog)\.ts$|node_modules[\\/]vant[\\/]es[\\/](toast|notify|dialog)[\\/]/,
