@@ -15,11 +15,8 @@ export interface FileInfo {
 }
 
 export function entry(name: string, devicePath: string, info: Stats): FileEntry {
-  return entryOf(name, devicePath, info.isDirectory(), info.size, info.mtimeMs)
-}
-
-function entryOf(name: string, devicePath: string, isFolder: boolean, size: number, mtimeMs: number): FileEntry {
-  return { name, path: devicePath, type: isFolder ? 0 : 1, size: isFolder ? 0 : size, modified: Math.round(mtimeMs) }
+  const isFolder = info.isDirectory()
+  return { name, path: devicePath, type: isFolder ? 0 : 1, size: isFolder ? 0 : info.size, modified: Math.round(info.mtimeMs) }
 }
 
 /** A listed link shows its target only when that stays inside the volume. */

@@ -15,7 +15,7 @@ export interface EntryTexts {
   texts: string[]
 }
 
-// The JSON text of a listing entry is that of listing's own `entryOf` for the same facts. JSON escapes each character
+// The JSON text of a listing entry is that of listing's own `entry` for the same facts. JSON escapes each character
 // on its own, so the path's text is the folder's text (without its closing quote) followed by the name's (without its opening one).
 const workerSource = `
 const { parentPort } = require('node:worker_threads')
