@@ -28,7 +28,8 @@ applyLanguage(store.getters.language)
 const layoutComponents = defineLayoutComponents()
 registerDisplayFilters(root.app)
 const router = buildRouter(translation)
-fetchOpeningScreen(router)
+// Adding its preload links is a fifth of the start-up task: they go in the next task, which starts at once.
+setTimeout(() => fetchOpeningScreen(router))
 
 async function start(): Promise<void> {
   const [configuration, kitSetUps] = await loadConfigurationAndKit()
