@@ -324,6 +324,18 @@ describe('search and categories', () => {
     await openMenu(page)
     expect(await page.locator('.van-tree-select__item--active').allInnerTexts()).toEqual(['Nature'])
   })
+
+  it('the category menu slides in from the top at its first opening and again after it closed', async () => {
+    const { page } = await open()
+    const sliding = page.locator('.vod-list__popup.van-popup-slide-top-enter-active')
+    for (let opening = 0; opening < 2; opening += 1) {
+      await page.locator('.vod-list__menu').click()
+      await sliding.waitFor()
+      await sliding.waitFor({ state: 'detached' })
+      await page.locator('.van-overlay:visible').click()
+      await page.locator('.vod-list__popup').waitFor({ state: 'hidden' })
+    }
+  })
 })
 
 describe('sites', () => {
