@@ -21,10 +21,29 @@ const assetFolder: Record<string, string> = {
   ttf: 'fonts',
 }
 
-/** A chunk of the libraries that the page needs before it shows anything. */
-function startingLibraries(name: string, test: RegExp, priority: number): Rolldown.CodeSplittingGroup {
-  return { name, test, tags: ['$initial'], includeDependenciesRecursively: false, priority }
-}
+/**
+ * The libraries that the page needs before it shows anything, as chunks of like size, each taking the modules its
+ * test matches before the chunks after it.
+ */
+const startingLibraries: [name: string, test: RegExp][] = [
+  ['vue-core', /node_modules[\\/]@vue[\\/]runtime-core[\\/]/],
+  ['vue', /node_modules[\\/](@vue|vue)[\\/]/],
+  ['kit', /node_modules[\\/](vant|@vant)[\\/]/],
+  ['http', /node_modules[\\/](axios|qs)[\\/]/],
+  ['vendor', /node_modules[\\/]/],
+]
+const startingGroups: Rolldown.CodeSplittingGroup[] = startingLibraries.map(([name, test], index) => ({
+  name,
+  test,
+  tags: ['$initial'],
+  includeDependenciesRecursively: false,
+  priority: 1 + startingLibraries.length - index,
+}))
+
+// The chunks whose functions start-up runs nearly all of: marked so that the browser compiles their functions while
+// it loads them, off the main thread, instead of one at a time on the main thread as each is first called.
+const runAtStart = new Set(['rolldown-runtime', 'kit-services', ...startingLibraries.map(([name]) => name)])
+const compileAhead = (chunk: Rolldown.RenderedChunk): string => (chunk.isEntry || runAtStart.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : '')
 
 // Build settings for the outside services the console links to; empty when not given.
 const setting = (name: string): string => JSON.stringify(process.env[name] ?? '')
@@ -64,17 +83,14 @@ export default defineConfig({
       // Writing the brotli copies takes most of the build by design; the bundler need not report it.
       checks: { bundlerTimings: false },
       output: {
+        postBanner: compileAhead,
         entryFileNames: 'static/js/[name]-[hash].js',
         // The libraries and the UI kit that the page starts with come as five chunks of like size, which the
         // browser fetches side by side: on a slow link one large file on one connection arrives last. The kit's
         // toast, notice and dialog set-up is a second kit chunk fetched at start-up; the rest splits by screen.
         codeSplitting: {
           groups: [
-            startingLibraries('vue-core', /node_modules[\\/]@vue[\\/]runtime-core[\\/]/, 6),
-            startingLibraries('vue', /node_modules[\\/](@vue|vue)[\\/]/, 5),
-            startingLibraries('kit', /node_modules[\\/](vant|@vant)[\\/]/, 4),
-            startingLibraries('http', /node_modules[\\/](axios|qs)[\\/]/, 3),
-            startingLibraries('vendor', /node_modules[\\/]/, 2),
+            ...startingGroups,
             // The kit's lazy image loading comes beside the screen that installs it, not inside it: the VOD list's own
             // file stays small on the way to its first request.
             { name: 'kit-lazyload', test: /node_modules[\\/]vant[\\/]es[\\/]lazyload[\\/]/, priority: 1 },

@@ -39,3 +39,20 @@ describe('precompressed copies', () => {
     }
   })
 })
+
+describe('compile hints', () => {
+  it('the scripts the page starts with, and the kit set-up it fetches then, ask to be compiled ahead; no other script does', async () => {
+    const page = await readFile(path.join(outDir, 'index.html'), 'utf8')
+    const scripts = (await outputFiles()).filter((file) => file.endsWith('.js'))
+    const atStart = [
+      ...[...page.matchAll(/(?:src|href)="\.\/(static\/js\/[^"]+\.js)"/g)].map((match) => match[1]),
+      ...scripts.filter((file) => path.basename(file).startsWith('kit-services-')),
+    ]
+    expect(atStart.length).toBeGreaterThan(2)
+    const hinted: string[] = []
+    for (const file of scripts) {
+      if ((await readFile(path.join(outDir, file), 'utf8')).includes('//# allFunctionsCalledOnLoad')) hinted.push(file)
+    }
+    expect(hinted.sort()).toEqual(atStart.sort())
+  })
+})
