@@ -40,9 +40,12 @@ const startingGroups: Rolldown.CodeSplittingGroup[] = startingLibraries.map(([na
   priority: 1 + startingLibraries.length - index,
 }))
 
+/** The kit's toast, notice and dialog set-up: a chunk of its own, fetched by start-up as it waits for the kit. */
+const kitServices = 'kit-services'
+
 // The chunks whose functions start-up runs nearly all of: marked so that the browser compiles their functions while
 // it loads them, off the main thread, instead of one at a time on the main thread as each is first called.
-const runAtStart = new Set(['rolldown-runtime', 'kit-services', ...startingLibraries.map(([name]) => name)])
+const runAtStart = new Set(['rolldown-runtime', kitServices, ...startingLibraries.map(([name]) => name)])
 const compileAhead = (chunk: Rolldown.RenderedChunk): string => (chunk.isEntry || runAtStart.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : '')
 
 // Build settings for the outside services the console links to; empty when not given.
@@ -95,7 +98,7 @@ export default defineConfig({
             // file stays small on the way to its first request.
             { name: 'kit-lazyload', test: /node_modules[\\/]vant[\\/]es[\\/]lazyload[\\/]/, priority: 1 },
             {
-              name: 'kit-services',
+              name: kitServices,
               test: /shell[\\/]kit[\\/](toast|notify|dialog)\.ts$|node_modules[\\/]vant[\\/]es[\\/](toast|notify|dialog)[\\/]/,
               priority: 1,
             },
